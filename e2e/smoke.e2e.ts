@@ -1,0 +1,12 @@
+import { expect, test } from '@playwright/test';
+
+test('the production build starts at a phone viewport without uncaught errors', async ({
+  page,
+}) => {
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(error.message));
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByText('Radio Rocks')).toBeVisible();
+  expect(await page.title()).toBe('');
+  expect(uncaught).toEqual([]);
+});

@@ -1,0 +1,74 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+/**
+ * Import boundaries: a folder's place in the tree tells what it may use.
+ * @param {string[]} files
+ * @param {string[]} forbidden
+ * @param {string} message
+ * @returns {import('typescript-eslint').ConfigWithExtends}
+ */
+const layer = (files, forbidden, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': /** @type {const} */ ([
+      'error',
+      { patterns: [{ group: forbidden, message }] },
+    ]),
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': 'off',
+    },
+  },
+  layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),
+  layer(
+    ['src/platform/**'],
+    [
+      '**/model',
+      '**/model/**',
+      '**/player_bridge/**',
+      '**/screens/**',
+      '**/components/**',
+      '**/review/**',
+    ],
+    'platform layers know nothing of the program',
+  ),
+  layer(
+    ['src/player_bridge/**', 'src/review/**'],
+    ['**/screens/**', '**/components/**', '**/audio_service/**'],
+    'only the entry point wires the audio service; nothing imports screens',
+  ),
+  layer(
+    ['src/components/**'],
+    ['**/screens/**', '**/audio_service/**'],
+    'nothing imports screens; only the entry point wires the audio service',
+  ),
+  layer(
+    ['src/screens/**'],
+    ['**/audio_service/**'],
+    'only the entry point wires the audio service',
+  ),
+  prettier,
+);

@@ -1,0 +1,21 @@
+// @ts-check
+// npm test: install what is missing, then every check; stops at the first that fails.
+import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+/** @type {[string, string[]][]} */
+const steps = [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+  ['format', ['run', 'format:check']],
+  ['unit tests', ['run', 'test:unit']],
+  ['browser tests', ['run', 'test:e2e']],
+];
+for (const [name, args] of steps) {
+  console.log(`\n== ${name} ==`);
+  run('npm', args, { env });
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,73 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyDocumentSettings, TunerApp } from './app';
+import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
+import { StreamPlayerPlatform } from './player_bridge/streamPlayerPlatform';
+import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
+import { theme } from './theme';
+
+afterEach(() => {
+  bindDefaultMessenger(new DisconnectedMessenger());
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('fills the catalogue before the first build and sends one initialize after the feeds listen', async () => {
+    const service = FakeAudioService.connect();
+    const app = new TunerApp();
+    const { rerender } = render(app.view());
+    // The first frame already shows the filled catalogue.
+    expect(app.stations.stations.map((s) => s.title)).toEqual(['Radio Rocks', 'Radio Lux']);
+    expect(app.stations.index).toBe(0);
+    expect(screen.getByText('Radio Rocks')).toBeInTheDocument();
+
+    await service.until(() => service.callsOf('initialize').length === 1);
+    const firstCall = service.log.findIndex((e) => e.kind === 'call');
+    const listens = service.log.filter((e) => e.kind === 'listen');
+    expect(listens.length).toBeGreaterThan(0);
+    expect(service.log.findIndex((e) => e.kind === 'listen')).toBeLessThan(firstCall);
+    expect(service.calls[0]!.method).toBe('initialize');
+    const argument = service.calls[0]!.argument as Map<string, unknown>;
+    expect(JSON.parse(argument.get('sources') as string)).toEqual(app.stations.list());
+    expect(argument.get('playWhenReady')).toBe(true);
+
+    // A rebuild of the root keeps the catalogue, the facade and playback as they are.
+    const stations = app.stations.stations;
+    const instance = StreamPlayerPlatform._instance;
+    rerender(app.view());
+    rerender(app.view());
+    await flushMessages();
+    expect(app.stations.stations).toBe(stations);
+    expect(StreamPlayerPlatform._instance).toBe(instance);
+    expect(service.callsOf('initialize')).toHaveLength(1);
+    expect(service.calls.map((c) => c.method)).toEqual(['initialize']);
+  });
+
+  it('shows the pages with no audio service and reports the failed initialize once', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(new TunerApp().view());
+    expect(screen.getByText('Radio Rocks')).toBeInTheDocument();
+    await flushMessages();
+    unmount();
+    const reports = errors.mock.calls.filter((args) => String(args[0]).startsWith('Uncaught'));
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0]![1])).toMatch(/No implementation/);
+  });
+});
+
+describe('frame', () => {
+  it('has an empty title and US English', () => {
+    document.title = 'x';
+    applyDocumentSettings(document);
+    expect(document.title).toBe('');
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('uses Roboto, the red swatch, headline-small 24 and body-large 16 bold', () => {
+    expect(theme.palette.mode).toBe('light');
+    expect(theme.palette.primary.main).toBe('#f44336');
+    expect(theme.typography.fontFamily).toMatch(/^Roboto/);
+    expect(theme.typography.headlineSmall).toMatchObject({ fontSize: 24 });
+    expect(theme.typography.bodyLarge).toMatchObject({ fontSize: 16, fontWeight: 700 });
+  });
+});

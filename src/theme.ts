@@ -1,0 +1,39 @@
+import { createTheme } from '@mui/material/styles';
+import { red } from '@mui/material/colors';
+import type { CSSProperties } from 'react';
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    headlineSmall: CSSProperties;
+    bodyLarge: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    headlineSmall?: CSSProperties;
+    bodyLarge?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    headlineSmall: true;
+    bodyLarge: true;
+  }
+}
+
+const fontFamily = 'Roboto, sans-serif';
+
+/** The one theme of the program: light, Roboto, the red swatch. There is no dark theme. */
+export const theme = createTheme({
+  palette: { mode: 'light', primary: red },
+  typography: {
+    fontFamily,
+    headlineSmall: { fontFamily, fontSize: 24, fontWeight: 400, lineHeight: 1.334 },
+    bodyLarge: { fontFamily, fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
+  },
+  transitions: { duration: { standard: 200 } },
+  components: {
+    MuiTypography: {
+      defaultProps: { variantMapping: { headlineSmall: 'h2', bodyLarge: 'p' } },
+    },
+  },
+});
