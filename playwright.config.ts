@@ -8,7 +8,7 @@ function chromiumPath(): string {
     .trim();
 }
 
-const appPort = 4319;
+const appPort = Number(process.env.E2E_APP_PORT ?? 4319);
 
 export default defineConfig({
   testDir: 'e2e',

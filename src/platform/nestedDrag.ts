@@ -1,0 +1,12 @@
+/**
+ * Nested drags: as on a phone, the inner scrollable wins. An element that handles its own
+ * horizontal drags (the station carousel) carries this attribute; an outer pager ignores drags
+ * that start inside such an element.
+ */
+export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';
+
+export const ownDragProps = { [OWN_DRAG_ATTRIBUTE]: '' } as const;
+
+export function startsInOwnDrag(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${OWN_DRAG_ATTRIBUTE}]`) !== null;
+}
