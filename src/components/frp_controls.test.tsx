@@ -90,6 +90,23 @@ async function settled(): Promise<void> {
   );
 }
 
+describe('the block', () => {
+  it('stacks the title, the row of buttons and the slider, in that order', async () => {
+    await show();
+    const region = screen.getByRole('region', { name: 'Player controls' });
+    const parts = [
+      within(region).getByRole('heading', { level: 2 }),
+      within(region).getByRole('button', { name: 'Play' }),
+      within(region).getByRole('slider', { name: 'Volume' }),
+    ];
+    for (let i = 1; i < parts.length; i++) {
+      expect(parts[i - 1]!.compareDocumentPosition(parts[i]!)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    }
+  });
+});
+
 describe('the play/pause circle', () => {
   it('before any status is 90 with the play icon, logs false, and a press sends "play"', async () => {
     await show();

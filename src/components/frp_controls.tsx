@@ -49,6 +49,8 @@ export function FRPPlayerControls({
     console.log('Playback status: ' + String(isPlaying));
     return (
       <Box
+        component="section"
+        aria-label="Player controls"
         sx={{
           p: '8px',
           display: 'flex',
