@@ -91,7 +91,12 @@ export function FRPPlayerControls({
 
   function _buildTitle(nowPlaying: Snapshot<NowPlayingDataChanged>): ReactElement {
     const title = valueOf(nowPlaying)?.title || stations.selected.title;
-    return <Typography variant="headlineSmall">{title}</Typography>;
+    // Any number of lines; a word longer than the screen breaks rather than widening the page.
+    return (
+      <Typography variant="headlineSmall" sx={{ maxWidth: '100%', overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
+    );
   }
 
   return <FeedBuilder feed={player.getPlaybackStream()} builder={_buildColumn} />;
