@@ -1,0 +1,52 @@
+import type { Clock, Timer } from './time';
+
+/**
+ * A clock and timers under a test's control. The wall clock and the passing of time are apart:
+ * `setWallClock` moves the clock (forward or back) and fires nothing; `elapse` lets time pass,
+ * moving the clock with it and firing the timers that fall due, in order.
+ */
+export class FakeTime implements Clock, Timer {
+  private micros: number;
+  private elapsedMs = 0;
+  private pending: { dueMs: number; callback: () => void }[] = [];
+
+  constructor(wallClockMs: number) {
+    this.micros = wallClockMs * 1000;
+  }
+
+  nowMicroseconds(): number {
+    return this.micros;
+  }
+
+  once(delayMs: number, callback: () => void): void {
+    this.pending.push({ dueMs: this.elapsedMs + Math.max(0, delayMs), callback });
+  }
+
+  /** Sets the wall clock, in milliseconds since the epoch, sub-millisecond parts allowed. */
+  setWallClock(ms: number): void {
+    this.micros = Math.round(ms * 1000);
+  }
+
+  elapse(ms: number): void {
+    const endMs = this.elapsedMs + ms;
+    for (;;) {
+      const next = this.pending
+        .filter((timer) => timer.dueMs <= endMs)
+        .sort((a, b) => a.dueMs - b.dueMs)[0];
+      if (!next) break;
+      this.pending.splice(this.pending.indexOf(next), 1);
+      this.advanceTo(next.dueMs);
+      next.callback();
+    }
+    this.advanceTo(endMs);
+  }
+
+  get pendingTimers(): number {
+    return this.pending.length;
+  }
+
+  private advanceTo(elapsedMs: number): void {
+    this.micros += (elapsedMs - this.elapsedMs) * 1000;
+    this.elapsedMs = elapsedMs;
+  }
+}
