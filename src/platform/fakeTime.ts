@@ -1,9 +1,15 @@
 import type { Clock, Timer } from './time';
 
+/** A real timer fires only once all the pending continuations have run. */
+function runPendingWork(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * A clock and timers under a test's control. The wall clock and the passing of time are apart:
  * `setWallClock` moves the clock (forward or back) and fires nothing; `elapse` lets time pass,
- * moving the clock with it and firing the timers that fall due, in order.
+ * moving the clock with it and firing the timers that fall due, in order. As on a real event loop,
+ * the work that a timer starts runs to its next real wait before the next timer fires.
  */
 export class FakeTime implements Clock, Timer {
   private micros: number;
@@ -27,7 +33,7 @@ export class FakeTime implements Clock, Timer {
     this.micros = Math.round(ms * 1000);
   }
 
-  elapse(ms: number): void {
+  async elapse(ms: number): Promise<void> {
     const endMs = this.elapsedMs + ms;
     for (;;) {
       const next = this.pending
@@ -37,8 +43,10 @@ export class FakeTime implements Clock, Timer {
       this.pending.splice(this.pending.indexOf(next), 1);
       this.advanceTo(next.dueMs);
       next.callback();
+      await runPendingWork();
     }
     this.advanceTo(endMs);
+    await runPendingWork();
   }
 
   get pendingTimers(): number {
