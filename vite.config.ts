@@ -1,10 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { cspMetaPlugin, securityHeaders } from './tools/pwa/contentSecurityPolicy.mjs';
+import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    cspMetaPlugin(),
+    serviceWorkerPlugin({ entry: 'src/sw.ts', fileName: 'sw.js' }),
+  ],
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1', headers: securityHeaders },
   build: { target: 'es2022' },
   test: {
     environment: 'jsdom',
