@@ -11,7 +11,12 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: securityHeaders },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Fonts stay files: the browser fetches a subset only when its characters are shown, and
+    // the policy need not allow data: fonts.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
