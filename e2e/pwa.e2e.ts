@@ -1,9 +1,49 @@
 import { red } from '@mui/material/colors';
 import { expect, test, type BrowserContext, type Page, type Response } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the production build on a free loopback port, with a worker script that can change. */
+async function serveBuilds(): Promise<{ origin: string; worker: string; close(): Promise<void> }> {
+  const builds = {
+    origin: '',
+    worker: await readFile('dist/sw.js', 'utf8'),
+    close: () => Promise.resolve(),
+  };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const file = path === '/' ? 'index.html' : path.slice(1);
+    const send = (status: number, body: string | Buffer) => {
+      response.writeHead(status, { 'content-type': contentTypes[extname(file)] ?? 'text/plain' });
+      response.end(body);
+    };
+    if (file === 'sw.js') return send(200, builds.worker);
+    if (file.split('/').includes('..')) return send(404, '');
+    readFile(join('dist', file)).then(
+      (body) => send(200, body),
+      () => send(404, ''),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  builds.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  builds.close = () => new Promise((resolve) => server.close(() => resolve()));
+  return builds;
+}
 
 interface ManifestIcon {
   src: string;
@@ -13,8 +53,8 @@ interface ManifestIcon {
 }
 
 /** Loads the app, waits for the service worker, and reloads so that it controls the page. */
-async function startWithShell(page: Page): Promise<void> {
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
+async function startWithShell(page: Page, url = '/'): Promise<void> {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -194,5 +234,57 @@ test.describe('installable app', () => {
     const shellAfter = await cachedUrls(page);
     expect(shellAfter).toEqual(shellBefore);
     expect(shellAfter.filter((url) => streamOrigins.has(new URL(url).origin))).toEqual([]);
+  });
+
+  test('a new version waits while the app runs and takes over at the next start', async ({
+    page,
+    context,
+  }) => {
+    // A server of our own, so the test can publish a next build of the worker.
+    const builds = await serveBuilds();
+    try {
+      await startWithShell(page, `${builds.origin}/`);
+      const [current] = await page.evaluate(() => caches.keys());
+      expect(current).toMatch(/^tuner-shell-[0-9a-f]{16}$/);
+      const nextVersion = 'fedcba9876543210';
+      const next = builds.worker.replace(current!.replace('tuner-shell-', ''), nextVersion);
+      expect(next).not.toBe(builds.worker);
+      builds.worker = next;
+
+      const waiting = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? null;
+        });
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await expect.poll(waiting).toBe('installed');
+
+      // Reloading is still the same session: the old version keeps control.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+      expect(await waiting()).toBe('installed');
+      expect(await page.evaluate(() => caches.keys())).toEqual(
+        expect.arrayContaining([current, `tuner-shell-${nextVersion}`]),
+      );
+
+      // Closing the app and starting it again brings the new version; the old cache goes.
+      await page.close();
+      const restarted = await context.newPage();
+      await restarted.goto(`${builds.origin}/`, { waitUntil: 'domcontentloaded' });
+      await expect(restarted.getByText('Radio Rocks').first()).toBeVisible();
+      await expect
+        .poll(() => restarted.evaluate(() => caches.keys()))
+        .toEqual([`tuner-shell-${nextVersion}`]);
+      expect(
+        await restarted.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.active?.state, registration?.waiting ?? null];
+        }),
+      ).toEqual(['activated', null]);
+    } finally {
+      await builds.close();
+    }
   });
 });
