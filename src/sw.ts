@@ -5,7 +5,8 @@
  *
  * Updates: a new build is a new worker with its own cache. It installs in the background and
  * waits (no skipWaiting) until every page of the old version is closed, so a running session
- * keeps one consistent version; the next start of the app gets the new one.
+ * keeps one consistent version; the next start of the app gets the new one. For the same reason
+ * the first visit is not taken over (no clients.claim): that page came from the network.
  */
 import { shellCacheKey, shellFiles } from './platform/shellRouting';
 
