@@ -22,7 +22,7 @@ export interface TappedMessage {
 
 declare global {
   interface Window {
-    __tunerChannelLog?: RawMessage[];
+    __tunerTapRecord?: (message: RawMessage) => Promise<void>;
     __tunerInvoke?: (bytes: number[]) => boolean;
   }
 }
@@ -31,8 +31,14 @@ declare global {
  * A tap on the program's link to the audio service inside the page: it records every message
  * posted on the channels (commands, listens, events) and can send a command as the program
  * would. It watches the unchanged production build: installed before any page script runs.
+ *
+ * The page hands each message over through a binding, so reading the log runs nothing in the
+ * page: Playwright runs `page.evaluate` as a user gesture, which would let the page play sound.
+ * `invoke` and `soundProgress` do evaluate, and so count as a gesture.
  */
 export class ChannelTap {
+  private readonly log: RawMessage[] = [];
+
   private constructor(private readonly page: Page) {}
 
   static async install(page: Page): Promise<ChannelTap> {
@@ -42,9 +48,12 @@ export class ChannelTap {
       channel,
       bytes: Array.from(new Uint8Array(encode(['listen', TAP_LISTENING_ID + i]))),
     }));
+    const tap = new ChannelTap(page);
+    await page.exposeBinding('__tunerTapRecord', (_source, message: RawMessage) => {
+      tap.log.push(message);
+    });
     await page.addInitScript((tapListens) => {
-      const log: RawMessage[] = [];
-      window.__tunerChannelLog = log;
+      const record = (message: RawMessage) => void window.__tunerTapRecord?.(message);
       let programPort: MessagePort | null = null;
       let nextId = 1_000_000_000;
       const prototype = MessagePort.prototype;
@@ -60,7 +69,7 @@ export class ChannelTap {
           m.channel.startsWith('plintor_radio_player') &&
           m.bytes instanceof ArrayBuffer
         ) {
-          log.push({
+          record({
             channel: m.channel,
             bytes: Array.from(new Uint8Array(m.bytes)),
             at: performance.now(),
@@ -91,12 +100,12 @@ export class ChannelTap {
       };
       window.__tunerInvoke = (bytes) => send('plintor_radio_player', bytes);
     }, listens);
-    return new ChannelTap(page);
+    return tap;
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- kept async for its callers' polls
   async messages(): Promise<TappedMessage[]> {
-    const raw = await this.page.evaluate(() => window.__tunerChannelLog ?? []);
-    return raw.map((m) => ({
+    return this.log.map((m) => ({
       channel: m.channel,
       at: m.at,
       value: decode(new Uint8Array(m.bytes)),

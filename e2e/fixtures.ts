@@ -27,6 +27,8 @@
  * - `launchBrowser({ autoplay })`: another Chromium on the same radio, closed after the test;
  *   `autoplay: false` leaves the browser's own autoplay policy (sound only after a gesture).
  *
+ * E2E_CONSOLE=1 copies the page's console lines into the test output.
+ *
  * Navigate with `waitUntil: 'domcontentloaded'`: a playing media element holds back `load`.
  */
 import { test as base, expect, type Browser, type LaunchOptions } from '@playwright/test';
@@ -68,10 +70,16 @@ function launchOptionsFor(
   radio: TestRadio,
   { autoplay }: { autoplay: boolean },
 ): LaunchOptions {
-  const args = (base.args ?? []).filter((arg) => autoplay || arg !== AUTOPLAY_FLAG);
+  const args = (base.args ?? []).filter((arg) => !arg.startsWith('--autoplay-policy='));
   return {
     ...base,
-    args: [...args, `--proxy-server=${radio.address}`, '--ignore-certificate-errors'],
+    args: [
+      ...args,
+      // Chromium's default policy, said out loud.
+      autoplay ? AUTOPLAY_FLAG : '--autoplay-policy=document-user-activation-required',
+      `--proxy-server=${radio.address}`,
+      '--ignore-certificate-errors',
+    ],
   };
 }
 
@@ -106,6 +114,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  page: async ({ page }, provide) => {
+    // E2E_CONSOLE=1 shows the page's console lines among the test output.
+    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
+    await provide(page);
+  },
   radio: async ({ testRadio }, provide) => {
     testRadio.reset();
     await provide(new RadioControl(testRadio));

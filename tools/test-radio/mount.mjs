@@ -47,8 +47,18 @@ export class Listener {
     this.#leave();
   };
 
+  /** @type {(() => void)[]} */
+  #onLeave = [];
+
+  /** @param {() => void} callback */
+  onLeave(callback) {
+    this.#onLeave.push(callback);
+  }
+
   #leave() {
+    if (this.gone) return;
     this.gone = true;
+    for (const callback of this.#onLeave.splice(0)) callback();
     for (const timer of this.#timers.splice(0)) clearTimeout(timer);
   }
 }
@@ -124,7 +134,7 @@ export class Mount {
   attach(listener) {
     this.connections++;
     this.listeners.add(listener);
-    listener.response.on('close', () => this.listeners.delete(listener));
+    listener.onLeave(() => this.listeners.delete(listener));
     for (const [name, options] of this.#faults) faultKind(name).onListen?.(listener, options);
   }
 

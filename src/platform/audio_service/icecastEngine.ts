@@ -43,22 +43,29 @@ class IcecastSession implements StreamSession {
   }
 
   private startWithMetadata(): void {
+    // Once this player is let go (closed, or replaced by the fallback), its news is stale.
+    const own =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A) => {
+        if (this.player === player) handler(...args);
+      };
     const player = new IcecastMetadataPlayer(this.url, {
       audioElement: this.audio,
       metadataTypes: ['icy'],
       retryTimeout: 0,
-      onMetadata: (metadata: IcyMetadata) =>
+      onMetadata: own((metadata: IcyMetadata) =>
         this.report(() => this.listener.title(metadata.StreamTitle ?? null)),
-      onStreamStart: () => {
+      ),
+      onStreamStart: own(() => {
         this.streamStarted = true;
-      },
-      onStreamEnd: () => this.finish(null),
-      onError: (message, error) => {
+      }),
+      onStreamEnd: own(() => this.finish(null)),
+      onError: own((message: string, error?: Error) => {
         // Before any byte arrived, a failed fetch is what a CORS refusal looks like from here.
         if (!this.streamStarted && error instanceof TypeError) this.startWithoutMetadata();
         else this.finish(error ?? new Error(message));
-      },
-      onStop: () => this.finish(null),
+      }),
+      onStop: own(() => this.finish(null)),
     });
     this.player = player;
     player.play().catch(() => {});
@@ -92,9 +99,17 @@ class IcecastSession implements StreamSession {
       });
       return started;
     };
-    audio.addEventListener('playing', () => this.report(() => this.listener.playing()));
-    audio.addEventListener('waiting', () => this.report(() => this.listener.waiting()));
-    audio.addEventListener('pause', () => this.report(() => this.listener.waiting()));
+    // Only the session's present element speaks, and only while it plays the stream: when the
+    // library stops it loads a looping silent clip into the element, which "plays" too.
+    const playsStream = () => this.audio === audio && !audio.loop && !audio.src.startsWith('data:');
+    audio.addEventListener('playing', () => {
+      if (playsStream()) this.report(() => this.listener.playing());
+    });
+    for (const type of ['waiting', 'pause']) {
+      audio.addEventListener(type, () => {
+        if (this.audio === audio) this.report(() => this.listener.waiting());
+      });
+    }
     // In the page, so that the sound can be found and watched like any media on it.
     audio.hidden = true;
     document.body.append(audio);
