@@ -2,10 +2,24 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import './platform/serviceWorker';
 import { applyDocumentSettings, TunerApp } from './app';
+import { startAudioService } from './platform/audio_service/start';
+import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
+import { AdvancedInAppReview } from './review/advancedInAppReview';
 
 function main(): void {
   applyDocumentSettings(document);
+  // The audio service lives at the far end of a message channel, as a native one would.
+  const link = new MessageChannel();
+  startAudioService(link.port1);
+  bindDefaultMessenger(new PortMessenger(link.port2));
+  new AdvancedInAppReview()
+    .setMinDaysBeforeRemind(7)
+    .setMinDaysAfterInstall(2)
+    .setMinLaunchTimes(2)
+    .setMinSecondsBeforeShowDialog(4)
+    .monitor();
   const app = new TunerApp();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
