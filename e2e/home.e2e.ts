@@ -32,7 +32,7 @@ test.describe('back guard', () => {
   for (const start of ['Radio', 'Settings'] as const) {
     test(`on the ${start} page, back asks, and NO, a tap outside and a second back keep the app there`, async ({
       page,
-    }) => {
+    }, info) => {
       await openApp(page);
       if (start === 'Settings') await goToSettings(page);
       const url = page.url();
@@ -42,6 +42,7 @@ test.describe('back guard', () => {
       await expect(exitDialog(page)).toContainText('Do you want to exit an App');
       const buttons = exitDialog(page).getByRole('button');
       await expect(buttons).toHaveText(['NO', 'Exit']);
+      await page.screenshot({ path: info.outputPath('dialog.png'), animations: 'disabled' });
       await exitDialog(page).getByRole('button', { name: 'NO' }).tap();
       await expect(exitDialog(page)).toBeHidden();
       await expectOnPage(page, start);
@@ -90,11 +91,13 @@ test.describe('back guard', () => {
 test.describe('drawer', () => {
   const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
-  test('opens from the menu button, and back closes it without asking', async ({ page }) => {
+  test('opens from the menu button, and back closes it without asking', async ({ page }, info) => {
     await openApp(page);
+    await page.screenshot({ path: info.outputPath('home.png'), animations: 'disabled' });
     await expect(page.getByRole('heading', { name: 'Radio', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await expect(drawer(page)).toBeVisible();
+    await page.screenshot({ path: info.outputPath('drawer.png'), animations: 'disabled' });
     await pressBack(page);
     await expect(drawer(page)).toBeHidden();
     await expect(exitDialog(page)).toBeHidden();
@@ -151,21 +154,4 @@ test('the header band is 0.4 of the viewport height, in portrait and in landscap
   await page.setViewportSize({ width: 915, height: 412 });
   await expect.poll(async () => (await band.boundingBox())?.height).toBeCloseTo(0.4 * 412, 0);
   expect((await band.boundingBox())?.width).toBe(915);
-});
-
-test('screenshot at the phone viewport', async ({ page }, info) => {
-  await openApp(page);
-  await expectOnPage(page, 'Radio');
-  await page.screenshot({ path: info.outputPath('home.png') });
-  await pressBack(page);
-  await expect(exitDialog(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: info.outputPath('dialog.png') });
-  await exitDialog(page).getByRole('button', { name: 'NO' }).tap();
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: info.outputPath('drawer.png') });
-  await pressBack(page);
-  await goToSettings(page);
-  await page.screenshot({ path: info.outputPath('settings.png') });
 });
