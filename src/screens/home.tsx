@@ -94,7 +94,14 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
       }}
     >
       {withDrawer && (
-        <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <AppBar
+          position="static"
+          sx={{
+            pt: 'env(safe-area-inset-top)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
           <Toolbar>
             <IconButton
               color="inherit"
@@ -125,7 +132,16 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
           <SettingsScreen />
         </TabPager>
       </Box>
-      <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)', zIndex: 1 }}>
+      <Paper
+        square
+        elevation={8}
+        sx={{
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          zIndex: 1,
+        }}
+      >
         <Tabs
           value={selectedTab}
           onChange={(_event, index: number) => tabs.animateTo(index)}
