@@ -110,6 +110,12 @@ test.describe('drawer', () => {
     await expect(drawer(page)).toBeVisible();
     // The swipe was the drawer's: the pages stayed put.
     await expectOnPage(page, 'Radio');
+    // A tap beside the drawer closes it and asks nothing; back still asks afterwards.
+    await page.touchscreen.tap(380, 450);
+    await expect(drawer(page)).toBeHidden();
+    await expect(exitDialog(page)).toBeHidden();
+    await pressBack(page);
+    await expect(exitDialog(page)).toBeVisible();
   });
 });
 
