@@ -67,11 +67,12 @@ test.describe('back guard', () => {
   }
 
   test('Exit in a tab leaves the app for the page before it', async ({ page }) => {
-    await page.goto('/404-before-the-app', { waitUntil: 'domcontentloaded' });
+    await page.goto('data:text/html,<h1>The page before</h1>');
     await openApp(page);
     await pressBack(page);
     await exitDialog(page).getByRole('button', { name: 'Exit' }).tap();
-    await expect(page).toHaveURL(/404-before-the-app$/);
+    await expect(page.getByRole('heading', { name: 'The page before' })).toBeVisible();
+    await expect(tab(page, 'Radio')).toHaveCount(0);
   });
 
   test('Exit in a window that a script opened closes the window', async ({ page }) => {
