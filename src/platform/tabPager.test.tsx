@@ -90,6 +90,9 @@ describe('TabPager', () => {
         <div>
           first page
           <div {...ownDragProps}>inner carousel</div>
+          <div style={{ touchAction: 'none' }}>
+            <span>volume slider</span>
+          </div>
         </div>
         <div>second page</div>
       </TabPager>,
@@ -107,12 +110,15 @@ describe('TabPager', () => {
     expect(shown()[0]).toHaveTextContent('second page');
   });
 
-  it('a drag that starts inside an element with its own drags leaves the pages alone', () => {
-    const controller = renderPager();
-    dragLeft(screen.getByText('inner carousel'));
-    expect(controller.index).toBe(0);
-    expect(shown()[0]).toHaveTextContent('first page');
-  });
+  it.each(['inner carousel', 'volume slider'])(
+    'a drag that starts on the %s leaves the pages alone',
+    (text) => {
+      const controller = renderPager();
+      dragLeft(screen.getByText(text));
+      expect(controller.index).toBe(0);
+      expect(shown()[0]).toHaveTextContent('first page');
+    },
+  );
 
   it('the controller moves the pages, and the page beside the shown one is inert', () => {
     const controller = renderPager();

@@ -80,6 +80,18 @@ const canSwipe = () =>
   typeof IntersectionObserver !== 'undefined' &&
   typeof window.matchMedia === 'function';
 
+/**
+ * Whether a drag starts on an element that takes every touch gesture for itself (`touch-action:
+ * none`, as a slider declares): as on a phone, such an inner control wins over the pager.
+ */
+function startsInTouchOwner(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== root;) {
+    if (getComputedStyle(node).touchAction === 'none') return true;
+    node = node.parentElement;
+  }
+  return false;
+}
+
 interface TabPagerProps {
   controller: TabController;
   idPrefix: string;
@@ -88,7 +100,7 @@ interface TabPagerProps {
 
 /**
  * Full-width pages that swipe horizontally, one per tab of the controller. A drag that starts
- * inside an element that handles its own drags (the station carousel) is left to that element.
+ * inside an element that handles its own drags (the station carousel, a slider) is left to it.
  */
 export function TabPager(props: TabPagerProps): ReactElement {
   const pages = Children.toArray(props.children);
@@ -105,7 +117,8 @@ function SwipePager({ controller, idPrefix, children }: TabPagerProps): ReactEle
     loop: false,
     // Keep one snap per page even before the pages are measured.
     containScroll: false,
-    watchDrag: (_api, event) => !startsInOwnDrag(event.target),
+    watchDrag: (api, event) =>
+      !startsInOwnDrag(event.target) && !startsInTouchOwner(event.target, api.rootNode()),
   }));
   const [viewportRef, embla] = useEmblaCarousel(options);
 
