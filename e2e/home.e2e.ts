@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { swipe } from './touch';
 
 const RED = 'rgb(244, 67, 54)';
@@ -66,13 +67,18 @@ test.describe('back guard', () => {
     });
   }
 
-  test('Exit in a tab leaves the app for the page before it', async ({ page }) => {
+  test('Exit in a tab leaves the app for the page before it, and the sound ends', async ({
+    page,
+    radio,
+  }) => {
     await page.goto('data:text/html,<h1>The page before</h1>');
     await openApp(page);
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
     await pressBack(page);
     await exitDialog(page).getByRole('button', { name: 'Exit' }).tap();
     await expect(page.getByRole('heading', { name: 'The page before' })).toBeVisible();
     await expect(tab(page, 'Radio')).toHaveCount(0);
+    await expect.poll(() => radio.streaming()).toEqual([]);
   });
 
   test('Exit in a window that a script opened closes the window', async ({ page }) => {
