@@ -25,18 +25,25 @@ function audioVolumes(page: Page): Promise<number[]> {
   return page.evaluate(() => [...document.querySelectorAll('audio')].map((a) => a.volume));
 }
 
+interface HeldSizeChange {
+  /** The transitions that ran, as "property duration-in-ms". */
+  held: string[];
+  /** [ms into the transition, width, height] */
+  samples: [number, number, number][];
+}
+
 /**
- * Holds the circle's next size transition at its start, then reads its size at 10 ms steps of
- * the transition's own time, and lets it finish.
+ * Holds the circle's next size transition at its start; the returned read-out steps it through
+ * its own time in 10 ms steps, reading the size at each, and then lets it finish.
  */
-async function holdNextSizeChange(circle: Locator): Promise<() => Promise<number[][]>> {
+async function holdNextSizeChange(circle: Locator): Promise<() => Promise<HeldSizeChange>> {
   await circle.evaluate((el) => {
     el.addEventListener('transitionrun', () => el.getAnimations().forEach((a) => a.pause()));
   });
   return () =>
     circle.evaluate((el) => {
       const running = el.getAnimations() as CSSTransition[];
-      const samples: number[][] = [];
+      const samples: [number, number, number][] = [];
       for (let t = 0; t <= 120; t += 10) {
         running.forEach((a) => (a.currentTime = t));
         const style = getComputedStyle(el);
@@ -44,7 +51,7 @@ async function holdNextSizeChange(circle: Locator): Promise<() => Promise<number
       }
       const held = running.map((a) => `${a.transitionProperty} ${a.effect?.getTiming().duration}`);
       running.forEach((a) => a.finish());
-      return [held.sort(), ...samples] as never;
+      return { held: held.sort(), samples };
     });
 }
 
@@ -73,9 +80,9 @@ test.describe('the player controls against the test radio', () => {
     expect(await soundProgress(page)).toBe(0);
 
     // 80 to 90 along bounce-out over 120 ms.
-    const [held, ...samples] = await sizeChange();
+    const { held, samples } = await sizeChange();
     expect(held).toEqual(['height 120', 'width 120']);
-    for (const [t, width, height] of samples as [number, number, number][]) {
+    for (const [t, width, height] of samples) {
       const expected = 80 + 10 * bounceOut(t / 120);
       expect(width, `width at ${t} ms`).toBeCloseTo(expected, 0);
       expect(height, `height at ${t} ms`).toBeCloseTo(expected, 0);
