@@ -46,17 +46,12 @@ test.describe('the audio service against the test radio', () => {
     const rocks = radio.mount(radio.stations.radioRocks);
     rocks.setTitle('First song');
     await open(page);
+    const lastTitle = async () => (await channels.titles()).at(-1);
+    await expect.poll(lastTitle, { timeout: 15_000 }).toBe('First song');
+    // Each next title goes on air once the one before has reached the program.
     for (const title of ['Second song', AWKWARD_TITLE]) {
-      await expect.poll(() => channels.titles(), { timeout: 15_000 }).not.toHaveLength(0);
-      const before = (await channels.titles()).length;
-      await expect.poll(async () => (await channels.titles()).length).toBeGreaterThan(before - 1);
-      await expect
-        .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
-        .not.toBeNull();
       rocks.setTitle(title);
-      await expect
-        .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
-        .toBe(title);
+      await expect.poll(lastTitle, { timeout: 15_000 }).toBe(title);
     }
     expect(await channels.titles()).toEqual([null, 'First song', 'Second song', AWKWARD_TITLE]);
     expect(errors).toEqual([]);
