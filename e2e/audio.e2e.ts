@@ -49,11 +49,19 @@ test.describe('the audio service against the test radio', () => {
     const lastTitle = async () => (await channels.titles()).at(-1);
     await expect.poll(lastTitle, { timeout: 15_000 }).toBe('First song');
     // Each next title goes on air once the one before has reached the program.
-    for (const title of ['Second song', AWKWARD_TITLE]) {
-      rocks.setTitle(title);
-      await expect.poll(lastTitle, { timeout: 15_000 }).toBe(title);
-    }
+    rocks.setTitle('Second song');
+    await expect.poll(lastTitle, { timeout: 15_000 }).toBe('Second song');
+    rocks.setFault('awkwardTitle');
+    await expect.poll(lastTitle, { timeout: 15_000 }).toBe(AWKWARD_TITLE);
     expect(await channels.titles()).toEqual([null, 'First song', 'Second song', AWKWARD_TITLE]);
+
+    // The lock screen shows the same, under the station's name.
+    expect(
+      await page.evaluate(() => {
+        const { metadata, playbackState } = navigator.mediaSession;
+        return { title: metadata?.title, artist: metadata?.artist, playbackState };
+      }),
+    ).toEqual({ title: AWKWARD_TITLE, artist: 'Radio Rocks', playbackState: 'playing' });
     expect(errors).toEqual([]);
   });
 

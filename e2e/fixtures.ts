@@ -15,7 +15,8 @@
  *     `setFault(kind, options)` / `clearFault(kind)` with the kinds of
  *     tools/test-radio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
  *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
- *     'noCors' (no CORS headers: playable, not readable);
+ *     'noCors' (no CORS headers: playable, not readable), 'awkwardTitle' (puts
+ *     `AWKWARD_TITLE` on air);
  *     `dropListeners()`, `endListeners()`, `outage(ms)` (drop everyone, refuse for ms).
  *   - `radio.streaming()`: the names of the mounts that have listeners now.
  *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text.
@@ -33,7 +34,7 @@
  */
 import { test as base, expect, type Browser, type LaunchOptions } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { AWKWARD_TITLE } from '../tools/test-radio/mount.mjs';
+import { AWKWARD_TITLE } from '../tools/test-radio/faults.mjs';
 import { TestRadio } from '../tools/test-radio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 

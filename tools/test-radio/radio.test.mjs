@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IcyInterleaver, metadataBlock } from './icy.mjs';
-import { AWKWARD_TITLE } from './mount.mjs';
+import { AWKWARD_TITLE } from './faults.mjs';
 import { TestRadio } from './radio.mjs';
 import { splitFrames, toneLoop } from './tone.mjs';
 
