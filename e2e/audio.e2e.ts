@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AWKWARD_TITLE, ChannelTap, expect, test } from './fixtures';
 import { soundProgress } from './channelTap';
+import { Float64 } from '../src/platform/channels/codec';
 
 /** Uncaught errors and unhandled rejections of the page. */
 function watchErrors(page: Page): string[] {
@@ -88,6 +89,35 @@ test.describe('the audio service against the test radio', () => {
     expect((await channels.titles()).slice(switched + 1)).not.toContainEqual(
       expect.stringContaining('Rocks'),
     );
+    expect(errors).toEqual([]);
+  });
+
+  test('pause stops the stream until play; the volume lands on the audio, clamped', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchErrors(page);
+    const rocks = radio.mount(radio.stations.radioRocks);
+    await open(page);
+    await expectSoundMovesOn(page);
+
+    await channels.invoke('pause');
+    await expect.poll(() => channels.statuses()).toEqual([true, false]);
+    await expect.poll(() => rocks.listenerCount).toBe(0);
+    expect(await soundProgress(page)).toBe(0);
+    await channels.invoke('changeVolume', { volume: new Float64(1.5) });
+    await channels.invoke('play');
+    await expectSoundMovesOn(page);
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    expect(rocks.connections).toBe(2);
+
+    const volume = () => page.evaluate(() => document.querySelector('audio')?.volume);
+    expect(await volume()).toBe(1);
+    await channels.invoke('changeVolume', { volume: new Float64(0.25) });
+    await expect.poll(volume).toBe(0.25);
+    await channels.invoke('changeVolume', { volume: new Float64(-3) });
+    await expect.poll(volume).toBe(0);
     expect(errors).toEqual([]);
   });
 
