@@ -92,7 +92,7 @@ test.describe('the audio service against the test radio', () => {
     expect(errors).toEqual([]);
   });
 
-  test('pause stops the stream until play; the volume lands on the audio, clamped', async ({
+  test('pause stops the stream until play, also from outside; the volume is clamped', async ({
     page,
     radio,
     channels,
@@ -118,6 +118,15 @@ test.describe('the audio service against the test radio', () => {
     await expect.poll(volume).toBe(0.25);
     await channels.invoke('changeVolume', { volume: new Float64(-3) });
     await expect.poll(volume).toBe(0);
+
+    // Paused from outside the service, as the system does for a call: no fight for the speaker.
+    await page.evaluate(() => document.querySelector('audio')?.pause());
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true, false]);
+    await expect.poll(() => rocks.listenerCount).toBe(0);
+    // Long past the shortest reconnect delay: nothing came back.
+    await page.waitForTimeout(1000);
+    expect(rocks.listenerCount).toBe(0);
+    expect(rocks.connections).toBe(2);
     expect(errors).toEqual([]);
   });
 

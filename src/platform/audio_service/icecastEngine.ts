@@ -107,11 +107,17 @@ class IcecastSession implements StreamSession {
     audio.addEventListener('playing', () => {
       if (playsStream()) this.report(() => this.listener.playing());
     });
-    for (const type of ['waiting', 'pause']) {
-      audio.addEventListener(type, () => {
-        if (this.audio === audio) this.report(() => this.listener.waiting());
-      });
-    }
+    audio.addEventListener('waiting', () => {
+      if (this.audio === audio) this.report(() => this.listener.waiting());
+    });
+    // The library pauses the element only once the session is over; a pause before that comes
+    // from outside, and it is heard ahead of the library's own handler, which would stop.
+    audio.addEventListener('pause', () => {
+      if (this.audio === audio && !this.closed) {
+        this.report(() => this.listener.paused());
+        this.close();
+      }
+    });
     // In the page, so that the sound can be found and watched like any media on it.
     audio.hidden = true;
     document.body.append(audio);
