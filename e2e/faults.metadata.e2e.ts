@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   expectButtonShows,
   expectSoundMovesOn,
@@ -9,6 +9,7 @@ import {
   watchUnhandled,
 } from './faultKit';
 import { expect, HOSTILE, test } from './fixtures';
+import { swipe } from './touch';
 
 /**
  * Hostile stream metadata: whatever a server puts in its titles is shown as text, exactly as it
@@ -107,4 +108,42 @@ test.describe('hostile stream metadata', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('a long title can be scrolled past to the controls, and the page stays screen-wide', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchUnhandled(page);
+    radio.mount(radio.stations.radioRocks).setFault('longTitle');
+    const controls = await openPlayer(page);
+    await expect
+      .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
+      .toBe(HOSTILE.longTitle);
+    await expect(titleOf(controls)).toContainText('end');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      412,
+    );
+    // The top of the page is where it starts: nothing above the title is cut off.
+    const stations = page.getByRole('region', { name: 'Stations' });
+    const appBarBottom = (await page.getByRole('banner').boundingBox())!;
+    expect((await stations.boundingBox())!.y).toBeGreaterThanOrEqual(
+      appBarBottom.y + appBarBottom.height,
+    );
+
+    // A finger scrolls the page down to the buttons, as on a phone.
+    const pause = controls.getByRole('button', { name: 'Pause' });
+    for (let i = 0; i < 12 && !(await isInViewport(pause)); i++) {
+      await swipe(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+    }
+    await expect(pause).toBeInViewport();
+    await pause.tap();
+    await expectButtonShows(controls, false);
+    expect(errors).toEqual([]);
+  });
 });
+
+async function isInViewport(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= 915 - 56;
+}
