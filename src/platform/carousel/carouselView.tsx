@@ -34,6 +34,18 @@ interface CarouselViewProps {
   onPageChange: PageChangeHandler;
 }
 
+/**
+ * Embla needs the browser's layout observers and media queries. Where they are missing (a DOM
+ * without layout, as in component tests) the pages are shown but stand still.
+ */
+function canMove(view: Window): boolean {
+  return (
+    typeof view.matchMedia === 'function' &&
+    'IntersectionObserver' in view &&
+    'ResizeObserver' in view
+  );
+}
+
 function isTouch(event: MouseEvent | TouchEvent): boolean {
   return typeof TouchEvent !== 'undefined' && event instanceof TouchEvent;
 }
@@ -61,7 +73,8 @@ export function CarouselView({
   // paint, so the carousel never shows unplaced pages.
   useLayoutEffect(() => {
     const root = rootRef.current;
-    if (!root) return;
+    const view = root?.ownerDocument.defaultView;
+    if (!root || !view || !canMove(view)) return;
     const options: EmblaOptionsType = {
       align: 'center',
       axis: 'x',
