@@ -1,0 +1,116 @@
+import type { Locator, Page } from '@playwright/test';
+import type { DecodedValue } from '../src/platform/channels/codec';
+import { expect, test, type ChannelTap } from './fixtures';
+
+// The test radio plays the streams; the artwork comes from here.
+const ARTWORK = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+  <rect width="300" height="300" fill="#b71c1c"/><circle cx="150" cy="150" r="90" fill="#ffca28"/>
+</svg>`;
+
+test.beforeEach(async ({ page }) => {
+  await page.route(/roks_logo_square|favicons/, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: ARTWORK }),
+  );
+});
+
+const carousel = (page: Page) => page.getByRole('region', { name: 'Stations' });
+const card = (page: Page, title: string) => carousel(page).getByRole('img', { name: title });
+
+async function jumps(channels: ChannelTap): Promise<DecodedValue[]> {
+  return (await channels.commands())
+    .filter((c) => c.method === 'sourceAtIndex')
+    .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument) ?? null);
+}
+
+/** How far the centre of `locator` is from the centre of the screen, in logical pixels. */
+async function offCentre(page: Page, locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()!.width;
+  return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
+}
+
+async function startPlaying(page: Page, sound: () => Promise<number>): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(card(page, 'Radio Rocks')).toBeVisible();
+  await expect.poll(sound, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+}
+
+/** Drags across the carousel from right to left by touch or with the mouse, in frame-sized steps. */
+async function dragLeft(
+  page: Page,
+  device: 'touch' | 'mouse',
+  { distance = 250, onStep }: { distance?: number; onStep?: (step: number) => Promise<void> } = {},
+) {
+  const box = (await carousel(page).getByRole('img').first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, steps] = [330, 16];
+  const to = from - distance;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  if (device === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+  } else {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+  }
+  for (let i = 1; i <= steps; i++) {
+    const x = from + ((to - from) * i) / steps;
+    if (device === 'touch') {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) });
+    } else {
+      await page.mouse.move(x, y);
+    }
+    await page.waitForTimeout(16);
+    await onStep?.(i);
+  }
+  if (device === 'touch')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  else await page.mouse.up();
+  await cdp.detach();
+}
+
+for (const device of ['touch', 'mouse'] as const) {
+  test(`a ${device} swipe from the first station to the second switches the stream`, async ({
+    page,
+    radio,
+    channels,
+    sound,
+  }) => {
+    await startPlaying(page, sound);
+    const pageLeft = async () => (await carousel(page).boundingBox())!.x;
+    const lefts = [await pageLeft()];
+
+    await dragLeft(page, device, {
+      onStep: async (step) => {
+        if (step % 4 === 0) lefts.push(await pageLeft());
+        if (step === 6 && device === 'touch') {
+          await page.screenshot({ path: test.info().outputPath('mid-drag.png') });
+        }
+      },
+    });
+
+    await expect.poll(() => jumps(channels)).toEqual([1]);
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+    await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+    lefts.push(await pageLeft());
+    // The drag moved the carousel only: the tab pages around it stayed where they were.
+    expect(lefts).toEqual([0, 0, 0, 0, 0, 0]);
+    await page.waitForTimeout(500);
+    expect(await jumps(channels)).toEqual([1]);
+  });
+}
+
+test('a short drag springs back to its page and changes nothing', async ({
+  page,
+  radio,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  await dragLeft(page, 'touch', { distance: 90 });
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+  await page.waitForTimeout(300);
+  expect(await jumps(channels)).toEqual([]);
+  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+});
