@@ -17,6 +17,8 @@ export function StationCard({ station }: { station: Station }): ReactElement {
         display: 'flex',
         height: 'calc(100% - 32px)',
         maxWidth: 'calc(100% - 32px)',
+        // While its picture is missing the card keeps a square shape instead of a sliver.
+        minWidth: 'min(calc(100% - 32px), calc(100cqh - 32px))',
       }}
     >
       {/* Asked for at the screen height; the card's space limits it and it keeps its shape. */}

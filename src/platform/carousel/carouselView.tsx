@@ -122,10 +122,12 @@ export function CarouselView({
               justifyContent: 'center',
             }}
           >
-            {/* Sized and scaled at every frame by the session, never by React. */}
+            {/* Sized and scaled at every frame by the session, never by React. A size
+                container, so that a page can measure itself against its laid-out height. */}
             <div
               style={{
                 width: '100%',
+                containerType: 'size',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
