@@ -101,6 +101,113 @@ for (const device of ['touch', 'mouse'] as const) {
   });
 }
 
+interface Frame {
+  /** The frame's time (the timeline's current time while it is drawn). */
+  at: number;
+  /** The track's offset as drawn in that frame. */
+  x: number;
+}
+
+/**
+ * Records the carousel track's offset at every frame in which it changes, from just before
+ * `start` runs in the page until the track has not moved for `quietMs`. Returns the time at which
+ * `start` ran and the frames.
+ */
+async function recordTurn(page: Page, start: () => Promise<void>, quietMs = 400) {
+  await carousel(page)
+    .locator('[data-own-drag] > div')
+    .evaluate((track) => {
+      const frames: Frame[] = [];
+      const offset = () => new DOMMatrix(getComputedStyle(track).transform).m41;
+      frames.push({ at: performance.now(), x: offset() });
+      new MutationObserver(() => {
+        frames.push({ at: Number(document.timeline.currentTime), x: offset() });
+      }).observe(track, { attributes: true, attributeFilter: ['style'] });
+      (window as unknown as { __turnFrames: Frame[] }).__turnFrames = frames;
+    });
+  await start();
+  await expect
+    .poll(
+      () =>
+        page.evaluate((quiet) => {
+          const frames = (window as unknown as { __turnFrames: Frame[] }).__turnFrames;
+          return frames.length > 1 && performance.now() - frames.at(-1)!.at > quiet;
+        }, quietMs),
+      { timeout: 5000 },
+    )
+    .toBe(true);
+  return page.evaluate(() => (window as unknown as { __turnFrames: Frame[] }).__turnFrames);
+}
+
+/** The least-squares line through the points. */
+function fitLine(points: [number, number][]): { slope: number; intercept: number } {
+  const n = points.length;
+  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  const sxy = points.reduce((sum, [x, y]) => sum + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((sum, [x]) => sum + (x - mx) ** 2, 0);
+  const slope = sxy / sxx;
+  return { slope, intercept: my - slope * mx };
+}
+
+/** The track's progress (0 to 1) at time `t`, read between the recorded frames. */
+function progressAt(frames: Frame[], t: number): number {
+  const from = frames[0]!.x;
+  const to = frames.at(-1)!.x;
+  let x = from;
+  for (let i = 1; i < frames.length; i++) {
+    const [a, b] = [frames[i - 1]!, frames[i]!];
+    if (b.at < t) {
+      x = b.x;
+      continue;
+    }
+    x = i === 1 ? b.x : a.x + ((b.x - a.x) * (t - a.at)) / (b.at - a.at);
+    break;
+  }
+  return (x - from) / (to - from);
+}
+
+test('the next button turns the carousel over 300 ms at constant speed', async ({
+  page,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  const frames = await recordTurn(page, () =>
+    page.getByRole('button', { name: 'Next station' }).click(),
+  );
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+
+  // A straight line fitted through the frames between the ends gives the turn's start and
+  // length; the frames' own times are used, so a late or skipped frame does not count against it.
+  const from = frames[0]!.x;
+  const to = frames.at(-1)!.x;
+  const between = frames
+    .map((f) => ({ at: f.at, p: (f.x - from) / (to - from) }))
+    .filter((f) => f.p > 0.02 && f.p < 0.98);
+  expect(between.length).toBeGreaterThan(8);
+  const { slope, intercept } = fitLine(between.map((f) => [f.at, f.p]));
+  const startedAt = -intercept / slope;
+  const duration = 1 / slope;
+  console.log(`turn: ${between.length} frames between the ends, ${duration.toFixed(0)} ms`);
+  expect(duration).toBeGreaterThan(280);
+  expect(duration).toBeLessThan(320);
+  for (const share of [0.25, 0.5, 0.75]) {
+    expect(Math.abs(progressAt(frames, startedAt + share * duration) - share)).toBeLessThan(0.03);
+  }
+  // The button sent its own command; the carousel, turned by its controller, sent none.
+  await page.waitForTimeout(300);
+  expect(await jumps(channels)).toEqual([1]);
+
+  // On the last station the next button wraps to the first, and the carousel turns back.
+  await page.getByRole('button', { name: 'Next station' }).click();
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+  await page.getByRole('button', { name: 'Previous station' }).click();
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+  await page.waitForTimeout(300);
+  expect(await jumps(channels)).toEqual([1, 0, 1]);
+});
+
 test('a short drag springs back to its page and changes nothing', async ({
   page,
   radio,
