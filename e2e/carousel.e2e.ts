@@ -167,19 +167,12 @@ function progressAt(frames: Frame[], t: number): number {
   return (x - from) / (to - from);
 }
 
-test('the next button turns the carousel over 300 ms at constant speed', async ({
-  page,
-  channels,
-  sound,
-}) => {
-  await startPlaying(page, sound);
-  const frames = await recordTurn(page, () =>
-    page.getByRole('button', { name: 'Next station' }).click(),
-  );
-  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
-
-  // A straight line fitted through the frames between the ends gives the turn's start and
-  // length; the frames' own times are used, so a late or skipped frame does not count against it.
+/**
+ * Expects the recorded frames to make one turn of 300 ms at constant speed. A straight line fitted
+ * through the frames between the ends gives the turn's start and length; the frames' own times
+ * are used, so a late or skipped frame does not count against it.
+ */
+function expectLinearTurn(frames: Frame[]): void {
   const from = frames[0]!.x;
   const to = frames.at(-1)!.x;
   const between = frames
@@ -195,6 +188,20 @@ test('the next button turns the carousel over 300 ms at constant speed', async (
   for (const share of [0.25, 0.5, 0.75]) {
     expect(Math.abs(progressAt(frames, startedAt + share * duration) - share)).toBeLessThan(0.03);
   }
+}
+
+test('the next button turns the carousel over 300 ms at constant speed', async ({
+  page,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  const frames = await recordTurn(page, () =>
+    page.getByRole('button', { name: 'Next station' }).click(),
+  );
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+
+  expectLinearTurn(frames);
   // The button sent its own command; the carousel, turned by its controller, sent none.
   await page.waitForTimeout(300);
   expect(await jumps(channels)).toEqual([1]);
