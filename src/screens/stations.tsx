@@ -63,6 +63,9 @@ export function StationsScreen({
       aria-label="Stations list"
       sx={{
         boxSizing: 'border-box',
+        // The standard drawer width, where the drawer leaves its width to its content.
+        width: 304,
+        maxWidth: '100%',
         height: '100%',
         p: '10px',
         display: 'flex',
