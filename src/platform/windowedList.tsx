@@ -78,12 +78,11 @@ export function WindowedList({
   useLayoutEffect(() => {
     const target = pendingFocus.current;
     if (target === null) return;
+    // One try, in the render that built the row: a later render must not steal the focus.
+    pendingFocus.current = null;
     const row = rows.current?.querySelector(`[data-index="${target}"]`);
     const focusable = row?.matches(FOCUSABLE) ? row : row?.querySelector(FOCUSABLE);
-    if (focusable instanceof HTMLElement) {
-      pendingFocus.current = null;
-      focusable.focus();
-    }
+    if (focusable instanceof HTMLElement) focusable.focus();
   });
 
   const followScroll = () => {
