@@ -2,6 +2,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import './platform/serviceWorker';
 import { applyDocumentSettings, TunerApp } from './app';
 import { AdvancedInAppReview } from './review/advancedInAppReview';
 
