@@ -55,11 +55,16 @@ export function StationRow({
             alt=""
             style={{ width: ARTWORK_SIZE, height: ARTWORK_SIZE, objectFit: 'contain' }}
             placeholder={<CircularProgress size={ARTWORK_SIZE} aria-label="Loading artwork" />}
-            fallback={<RadioIcon sx={{ fontSize: ARTWORK_SIZE, color: rowIconColor }} />}
+            fallback={
+              <RadioIcon
+                data-testid="RadioIcon"
+                sx={{ fontSize: ARTWORK_SIZE, color: rowIconColor }}
+              />
+            }
           />
         </ListItemIcon>
         <ListItemText primary={station.title} slotProps={{ primary: { noWrap: true } }} />
-        {favorite ? <StarIcon sx={{ color: rowIconColor }} /> : null}
+        {favorite ? <StarIcon data-testid="StarIcon" sx={{ color: rowIconColor }} /> : null}
       </ListItemButton>
     </Card>
   );
