@@ -91,7 +91,6 @@ export function StationsScreen({
       />
       {shownList.length > 0 ? (
         <WindowedList
-          aria-label="Stations"
           count={shownList.length}
           estimatedItemHeight={STATION_ROW_HEIGHT}
           itemKey={(index) => keyOf(shownList[index]!)}
