@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
 import { expect, test } from './fixtures';
+import { swipe } from './touch';
 
 const YELLOW = 'rgb(255, 235, 59)';
 const ARTWORK = readFileSync(new URL('../public/icons/icon-192.png', import.meta.url));
@@ -122,4 +123,21 @@ test('a keyboard user picks with Enter and marks with the menu key', async ({ pa
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
   await page.keyboard.press('Enter');
   await expect(drawer(page)).toBeHidden();
+});
+
+test('a swipe to the side over a row closes the drawer and marks nothing', async ({
+  page,
+  channels,
+}) => {
+  await openApp(page);
+  await openDrawer(page);
+  const box = (await row(page, 'Radio Lux').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const commandsBefore = (await channels.commands()).length;
+  await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
+  await expect(drawer(page)).toBeHidden();
+  await page.waitForTimeout(700);
+  await openDrawer(page);
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
+  expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
 });
