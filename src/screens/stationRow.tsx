@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { yellow } from '@mui/material/colors';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { Station } from '../model/station';
 import { useLongPress } from '../platform/longPress';
 import { NetworkImage } from '../platform/networkImage';
@@ -21,9 +21,10 @@ export const STATION_ROW_HEIGHT = 56;
 
 /**
  * One station of the drawer: a tap picks it, a long press (or the context-menu key) flips its
- * favourite mark. The row does not show whether its station is the selected one.
+ * favourite mark. The row does not show whether its station is the selected one. It is rebuilt
+ * only when its station or flag changes, so a keystroke in the search leaves the shown rows be.
  */
-export function StationRow({
+export const StationRow = memo(function StationRow({
   station,
   favorite,
   onPick,
@@ -32,10 +33,13 @@ export function StationRow({
   station: Station;
   /** The station's flag as of this build; the station object itself is mutable. */
   favorite: boolean;
-  onPick: () => void;
-  onToggleFavorite: () => void;
+  onPick: (station: Station) => void;
+  onToggleFavorite: (station: Station) => void;
 }): ReactElement {
-  const press = useLongPress({ onTap: onPick, onLongPress: onToggleFavorite });
+  const press = useLongPress({
+    onTap: () => onPick(station),
+    onLongPress: () => onToggleFavorite(station),
+  });
   return (
     <Card elevation={0} sx={{ my: '4px', mx: 0 }}>
       <ListItemButton
@@ -68,4 +72,4 @@ export function StationRow({
       </ListItemButton>
     </Card>
   );
-}
+});

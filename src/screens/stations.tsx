@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useReducer, useState, type ReactElement } from 'react';
+import { useCallback, useReducer, useState, type ReactElement } from 'react';
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stationsList';
 import { WindowedList } from '../platform/windowedList';
@@ -47,15 +47,18 @@ export function StationsScreen({
 
   const _runFilter = (text: string) => setShownList(filterStations(fullList, text));
 
-  const pick = (station: Station) => {
-    closeDrawer();
-    stations.select(fullList.indexOf(station));
-  };
+  const pick = useCallback(
+    (station: Station) => {
+      closeDrawer();
+      stations.select(fullList.indexOf(station));
+    },
+    [closeDrawer, stations, fullList],
+  );
 
-  const toggleFavorite = (station: Station) => {
+  const toggleFavorite = useCallback((station: Station) => {
     station.favorite = !station.favorite;
     rebuild();
-  };
+  }, []);
 
   return (
     <Box
@@ -100,8 +103,8 @@ export function StationsScreen({
               <StationRow
                 station={station}
                 favorite={station.favorite}
-                onPick={() => pick(station)}
-                onToggleFavorite={() => toggleFavorite(station)}
+                onPick={pick}
+                onToggleFavorite={toggleFavorite}
               />
             );
           }}
