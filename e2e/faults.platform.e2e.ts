@@ -11,6 +11,7 @@ import {
   watchUnhandled,
 } from './faultKit';
 import { expect, test } from './fixtures';
+import { swipe } from './touch';
 
 /**
  * The platform under the program fails: the audio service errs or is not there, the preference
@@ -221,4 +222,71 @@ test.describe('quick presses', () => {
     expect(radio.mount(radio.stations.radioLux).listenerCount).toBe(1);
     expect(errors).toEqual([]);
   });
+});
+
+const ARTWORK = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+  <rect width="300" height="300" fill="#b71c1c"/></svg>`;
+
+test('quick swipes mixed with next presses: the selected station is the last one named, and it plays', async ({
+  page,
+  radio,
+  channels,
+}) => {
+  const errors = watchUnhandled(page);
+  await page.route(/roks_logo_square|favicons/, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: ARTWORK }),
+  );
+  const stations = [
+    { title: 'Radio Rocks', mount: radio.stations.radioRocks, onAir: 'Rocks on air' },
+    { title: 'Radio Lux', mount: radio.stations.radioLux, onAir: 'Lux on air' },
+  ];
+  for (const station of stations) radio.mount(station.mount).setTitle(station.onAir);
+  const controls = await openPlayer(page);
+  await expectSoundMovesOn(page);
+  const carousel = page.getByRole('region', { name: 'Stations' });
+  const box = (await carousel.getByRole('img', { name: 'Radio Rocks' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const next = controls.getByRole('button', { name: 'Next station' });
+
+  for (let i = 0; i < 40; i++) {
+    const [from, to] = i % 2 === 0 ? [330, 80] : [80, 330];
+    await swipe(page, { x: from, y }, { x: to, y }, 4);
+    if (i % 4 === 1) {
+      await next.evaluate(
+        (button: HTMLElement, n) => {
+          for (let k = 0; k < n; k++) button.click();
+        },
+        7 + (i % 3),
+      );
+    }
+    if (i % 4 === 3) await next.tap();
+  }
+  const doneAt = await pageNow(page);
+
+  // Once it has come to rest, the centred card is the selection, and the last jump named it.
+  const centred = async () => {
+    const width = page.viewportSize()!.width;
+    for (const [index, station] of stations.entries()) {
+      const card = (await carousel.getByRole('img', { name: station.title }).boundingBox())!;
+      if (Math.abs(card.x + card.width / 2 - width / 2) < 1) return index;
+    }
+    return -1;
+  };
+  await expect.poll(centred, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+  await page.waitForTimeout(1_000);
+  const selected = await centred();
+  const jumps = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
+  expect(jumps.length).toBeGreaterThan(40);
+  expect(jumps.at(-1)?.argument).toEqual(new Map([['index', selected]]));
+
+  const station = stations[selected]!;
+  await expect.poll(() => radio.streaming(), { timeout: 20_000 }).toEqual([station.mount]);
+  await expectSoundMovesOn(page);
+  await expectButtonShows(controls, true);
+  await expect(titleOf(controls)).toHaveText(station.onAir, { timeout: 15_000 });
+  printRecovery(
+    `${jumps.length} jumps by swipes and presses, to the selected station playing`,
+    ((await channels.statusEvents()).at(-1)?.at ?? NaN) - doneAt,
+  );
+  expect(errors).toEqual([]);
 });
