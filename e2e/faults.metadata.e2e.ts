@@ -91,6 +91,9 @@ test.describe('hostile stream metadata', () => {
       // Shown character for character; an empty or missing one leaves the station's name.
       const shown = sent || 'Radio Rocks';
       await expect.poll(() => titleOf(controls).evaluate((el) => el.textContent)).toBe(shown);
+      // The title under the carousel shows the same text.
+      const carouselTitle = page.getByRole('region', { name: 'Stations' }).getByRole('heading');
+      await expect.poll(() => carouselTitle.evaluate((el) => el.textContent)).toBe(shown);
       printRecovery(
         `hostile title ${fault} on screen`,
         ((await channels.events('plintor_radio_player/now_playing_info')).at(-1)?.at ?? NaN) -

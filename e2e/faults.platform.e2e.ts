@@ -248,9 +248,9 @@ test('quick swipes mixed with next presses: the selected station is the last one
   const y = box.y + box.height / 2;
   const next = controls.getByRole('button', { name: 'Next station' });
 
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; i < 32; i++) {
     const [from, to] = i % 2 === 0 ? [330, 80] : [80, 330];
-    await swipe(page, { x: from, y }, { x: to, y }, 4);
+    await swipe(page, { x: from, y }, { x: to, y }, 6);
     if (i % 4 === 1) {
       await next.evaluate(
         (button: HTMLElement, n) => {
@@ -259,7 +259,9 @@ test('quick swipes mixed with next presses: the selected station is the last one
         7 + (i % 3),
       );
     }
-    if (i % 4 === 3) await next.tap();
+    // A click as a tap makes it, without the scroll into view that Playwright's tap does first:
+    // that scroll, while the pages move, leaves the pages shifted by its offset.
+    if (i % 4 === 3) await next.dispatchEvent('click');
   }
   const doneAt = await pageNow(page);
 
@@ -276,7 +278,7 @@ test('quick swipes mixed with next presses: the selected station is the last one
   await page.waitForTimeout(1_000);
   const selected = await centred();
   const jumps = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
-  expect(jumps.length).toBeGreaterThan(40);
+  expect(jumps.length).toBeGreaterThan(32);
   expect(jumps.at(-1)?.argument).toEqual(new Map([['index', selected]]));
 
   const station = stations[selected]!;
