@@ -194,6 +194,39 @@ test.describe('accessibility', () => {
     await expect(menuButton(page)).toBeFocused();
   });
 
+  test('the drawer by keyboard: search, then the rows in order; Enter picks, and focus goes back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeVisible();
+    await expect
+      .poll(() => drawer(page).evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      stops.push(await focused(page));
+      await page.keyboard.press('Tab');
+    }
+    const order = ['textbox "Search"', 'button "Radio Rocks"', 'button "Radio Lux"'];
+    const positions = order.map((stop) => stops.findIndex((s) => s.startsWith(stop)));
+    expect(
+      positions.every((p) => p >= 0),
+      `stops: ${stops.join(' | ')}`,
+    ).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    await drawer(page).getByRole('textbox', { name: 'Search' }).focus();
+    await page.keyboard.type('LUX');
+    await expect(drawer(page).getByRole('button', { name: /^Radio/ })).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(drawer(page).getByRole('button', { name: 'Radio Lux' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+  });
+
   for (const [how, close] of [
     ['NO', (page: Page) => exitDialog(page).getByRole('button', { name: 'NO' }).press('Enter')],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
