@@ -136,8 +136,9 @@ test.describe('hostile stream metadata', () => {
 
     // A finger scrolls the page down to the buttons, as on a phone.
     const pause = controls.getByRole('button', { name: 'Pause' });
-    for (let i = 0; i < 12 && !(await isInViewport(pause)); i++) {
-      await swipe(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+    // Two titles of this length make the page some eight screens tall.
+    for (let i = 0; i < 40 && !(await isInViewport(pause)); i++) {
+      await swipe(page, { x: 200, y: 800 }, { x: 200, y: 100 });
     }
     await expect(pause).toBeInViewport();
     await pause.tap();
