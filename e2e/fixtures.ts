@@ -16,10 +16,13 @@
  *     tools/test-radio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
  *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
  *     'noCors' (no CORS headers: playable, not readable), 'awkwardTitle' (puts
- *     `AWKWARD_TITLE` on air);
+ *     `AWKWARD_TITLE` on air), 'stall' { share } (audio trickles at that share of real time, 0
+ *     by default: connection open, no data), and hostile metadata: 'markupTitle',
+ *     'quotesTitle', 'longTitle', 'invalidUtf8Title', 'garbledMetadata' (see `HOSTILE`);
  *     `dropListeners()`, `endListeners()`, `outage(ms)` (drop everyone, refuse for ms).
  *   - `radio.streaming()`: the names of the mounts that have listeners now.
- *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text.
+ *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text; `HOSTILE` (exported):
+ *     what the hostile-metadata faults send.
  * - `channels`: a `ChannelTap` on the page's link to the audio service, installed before the
  *   page's scripts run: `commands()`, `statuses()`, `titles()`, and `invoke(method, argument)`
  *   to send a command as the program would. The tap listens on both event channels itself, so
@@ -38,11 +41,11 @@
  */
 import { test as base, expect, type Browser, type LaunchOptions } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { AWKWARD_TITLE } from '../tools/test-radio/faults.mjs';
+import { AWKWARD_TITLE, HOSTILE } from '../tools/test-radio/faults.mjs';
 import { TestRadio } from '../tools/test-radio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
-export { expect, AWKWARD_TITLE, ChannelTap, soundProgress };
+export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };
 
 const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 

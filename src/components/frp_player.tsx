@@ -43,7 +43,10 @@ export function FRPlayer({
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'center',
+          // A title has no line limit: when the parts outgrow the page, it scrolls from their top
+          // rather than centring them off both ends, out of reach.
+          justifyContent: 'safe center',
+          overflowY: 'auto',
           // Each part gets the full width and centres its own content.
           alignItems: 'stretch',
           pt: inset('top'),

@@ -112,7 +112,8 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
             >
               <MenuIcon />
             </IconButton>
-            <Typography variant="h6" component="h1">
+            {/* White on the standard red is too faint for text of this size unless it is bold. */}
+            <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
               Radio
             </Typography>
           </Toolbar>

@@ -44,13 +44,16 @@ export function SettingsScreen(): ReactElement {
         </Toolbar>
       </AppBar>
       <List disablePadding>
-        {/* Each tap asks and opens on its own; a failure is left to the uncaught-error report. */}
-        <ListItemButton onClick={() => unawaited(_launchURL(opener))}>
-          <ListItemIcon>
-            <PolicyIcon />
-          </ListItemIcon>
-          <ListItemText primary="Privacy policy" secondary="opens webpage" />
-        </ListItemButton>
+        {/* A list holds only items: the button goes in one, for assistive technology's sake. */}
+        <ListItem disablePadding>
+          {/* Each tap asks and opens on its own; a failure is left to the uncaught-error report. */}
+          <ListItemButton onClick={() => unawaited(_launchURL(opener))}>
+            <ListItemIcon>
+              <PolicyIcon />
+            </ListItemIcon>
+            <ListItemText primary="Privacy policy" secondary="opens webpage" />
+          </ListItemButton>
+        </ListItem>
         <ListItem>
           <ListItemIcon>
             <VerifiedIcon />

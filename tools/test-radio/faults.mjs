@@ -6,6 +6,33 @@
 export const AWKWARD_TITLE = 'Ça "marche" – l\'été № 5 ♪ Київ';
 
 /**
+ * Titles and metadata a hostile or broken server may send. A title is shown as text, so markup
+ * in it must show as typed and never run; the quotes and semicolons are ones that ICY itself can
+ * carry (a quote right before a semicolon would end the value).
+ */
+export const HOSTILE = {
+  markupTitle:
+    '<img src=x onerror="window.__hostileRan=1"><script>window.__hostileRan=2</script><b>bold</b>',
+  quotesTitle: `Rock 'n' Roll; "Live" at Joe's; a;b;; ''quoted'' "x";`,
+  /** Fits one metadata block: long, but whole. */
+  longTitle: `${'Very long title '.repeat(250)}end`,
+  /** The valid text around the bad bytes, as a decoder that replaces them keeps it. */
+  invalidUtf8Around: ['Bad ', ' bytes'],
+  invalidUtf8Metadata: Buffer.concat([
+    Buffer.from("StreamTitle='Bad "),
+    Buffer.of(0xff, 0xfe, 0xc3, 0x28, 0xe2, 0x82),
+    Buffer.from(" bytes';"),
+  ]),
+  /** Not key='value' pairs at all: binary noise, an unterminated value, stray keys. */
+  garbledMetadata: Buffer.concat([
+    Buffer.of(0x01, 0x7f, 0x1b, 0x5b, 0x33, 0x31, 0x6d),
+    Buffer.from("=';StreamTitle='unterminated"),
+    Buffer.of(0x00, 0x00, 0x80, 0x90),
+    Buffer.from(";;='';StreamUrl"),
+  ]),
+};
+
+/**
  * What a fault may do to one listener's connection.
  * @typedef {object} FaultedConnection
  * @property {(ms: number, action: () => void) => void} later runs `action` after `ms`, unless
@@ -23,6 +50,10 @@ export const AWKWARD_TITLE = 'Ça "marche" – l\'été № 5 ♪ Київ';
  * @property {boolean} [withoutCors] serve without any CORS header, and fail preflights
  * @property {(title: string, options: FaultOptions) => string} [retitle] what goes on air in
  *   place of the mount's own title
+ * @property {(options: FaultOptions) => Buffer} [metadata] the raw text of every metadata block,
+ *   in place of `StreamTitle='...';`
+ * @property {(options: FaultOptions) => number} [pace] how fast audio goes out, as a share of
+ *   real time (0: not at all, the connection held open)
  */
 
 /**
@@ -30,6 +61,7 @@ export const AWKWARD_TITLE = 'Ça "marche" – l\'été № 5 ♪ Київ';
  * @property {number} [afterMs] drop, end: how long after its start a response is cut
  * @property {number} [forMs] refuse: how long from now connections are refused
  * @property {number} [until] refuse: filled in from `forMs` when the fault is set
+ * @property {number} [share] stall: the share of real time at which audio trickles out
  */
 
 /** @type {Record<string, FaultKind>} */
@@ -50,6 +82,18 @@ export const FAULT_KINDS = {
   noCors: { withoutCors: true },
   /** Puts a title with quotes and non-ASCII text on air. */
   awkwardTitle: { retitle: () => AWKWARD_TITLE },
+  /** Audio trickles out at `share` (default 0) of real time: too slow to play, never cut. */
+  stall: { pace: ({ share = 0 }) => share },
+  /** Puts markup with an image and a script on air as the title. */
+  markupTitle: { retitle: () => HOSTILE.markupTitle },
+  /** Puts a title full of quotes and semicolons on air. */
+  quotesTitle: { retitle: () => HOSTILE.quotesTitle },
+  /** Puts a title of some 4000 characters on air. */
+  longTitle: { retitle: () => HOSTILE.longTitle },
+  /** Sends a title with bytes that are not UTF-8. */
+  invalidUtf8Title: { metadata: () => HOSTILE.invalidUtf8Metadata },
+  /** Sends metadata that is not key='value' pairs. */
+  garbledMetadata: { metadata: () => HOSTILE.garbledMetadata },
 };
 
 /** @typedef {keyof typeof FAULT_KINDS} FaultName */

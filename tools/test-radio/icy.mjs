@@ -6,11 +6,11 @@
 const MAX_BLOCK = 255 * 16;
 
 /**
- * @param {string} title
+ * @param {string | Buffer} title a title, or the raw text of the block
  * @returns {Buffer}
  */
 export function metadataBlock(title) {
-  let text = Buffer.from(`StreamTitle='${title}';`, 'utf8');
+  let text = typeof title === 'string' ? Buffer.from(`StreamTitle='${title}';`, 'utf8') : title;
   if (text.length > MAX_BLOCK) text = text.subarray(0, MAX_BLOCK);
   const blocks = Math.ceil(text.length / 16);
   const block = Buffer.alloc(1 + blocks * 16);
@@ -21,7 +21,7 @@ export function metadataBlock(title) {
 
 /** Interleaves metadata into one listener's audio bytes. */
 export class IcyInterleaver {
-  /** @type {string | null} */
+  /** @type {string | Buffer | null} */
   #lastTitle = null;
 
   /** @param {number} metaint audio bytes between two metadata blocks */
@@ -32,7 +32,8 @@ export class IcyInterleaver {
 
   /**
    * @param {Buffer} audio
-   * @param {() => string} currentTitle read when a metadata block is due
+   * @param {() => string | Buffer} currentTitle read when a metadata block is due: a title, or
+   *   the raw text of the block
    * @returns {Buffer[]}
    */
   interleave(audio, currentTitle) {
@@ -44,7 +45,7 @@ export class IcyInterleaver {
       rest = rest.subarray(this.untilMetadata);
       this.untilMetadata = this.metaint;
       const title = currentTitle();
-      if (title === this.#lastTitle) {
+      if (same(title, this.#lastTitle)) {
         out.push(Buffer.of(0));
       } else {
         this.#lastTitle = title;
@@ -55,4 +56,13 @@ export class IcyInterleaver {
     this.untilMetadata -= rest.length;
     return out;
   }
+}
+
+/**
+ * @param {string | Buffer} a
+ * @param {string | Buffer | null} b
+ */
+function same(a, b) {
+  if (typeof a === 'string' || typeof b === 'string' || b === null) return a === b;
+  return a.equals(b);
 }

@@ -29,6 +29,28 @@ export class Listener {
     response.on('close', () => this.#leave());
   }
 
+  /** @type {number | null} the last frame a slowed listener may have, while it is slowed */
+  #pacedUpTo = null;
+  /** @type {number | null} */
+  #lastLiveFrame = null;
+
+  /**
+   * The last frame to send now. At full pace that is the live point; slowed, the listener gains
+   * only `pace` frames for every frame the live point moves on, and so falls behind it.
+   * @param {number} liveFrame
+   * @param {number} pace
+   */
+  pacedUpTo(liveFrame, pace) {
+    const moved = liveFrame - (this.#lastLiveFrame ?? liveFrame);
+    this.#lastLiveFrame = liveFrame;
+    if (pace >= 1) {
+      this.#pacedUpTo = null;
+      return liveFrame;
+    }
+    this.#pacedUpTo = Math.min(liveFrame, (this.#pacedUpTo ?? this.nextFrame - 1) + moved * pace);
+    return Math.floor(this.#pacedUpTo);
+  }
+
   /** @type {import('./faults.mjs').FaultedConnection['later']} */
   later = (ms, action) => {
     if (!this.gone) this.#timers.push(setTimeout(action, ms));
@@ -90,6 +112,27 @@ export class Mount {
       title = faultKind(name).retitle?.(title, options) ?? title;
     }
     return title;
+  }
+
+  /**
+   * What goes into a metadata block at `now`: the title, or raw text that a fault sends instead.
+   * @returns {string | Buffer}
+   */
+  metadataAt(now = performance.now()) {
+    for (const [name, options] of this.#faults) {
+      const raw = faultKind(name).metadata?.(options);
+      if (raw) return raw;
+    }
+    return this.titleAt(now);
+  }
+
+  /** The share of real time at which audio goes out now: the slowest of the set faults. */
+  get pace() {
+    let pace = 1;
+    for (const [name, options] of this.#faults) {
+      pace = Math.min(pace, faultKind(name).pace?.(options) ?? 1);
+    }
+    return pace;
   }
 
   /** @param {string} title stays on air until the next `setTitle` or `rotateTitles` */
@@ -170,13 +213,15 @@ export class Mount {
    */
   pump(liveFrame) {
     const frames = this.tone.frames;
+    const pace = this.pace;
     for (const listener of this.listeners) {
+      const upTo = listener.pacedUpTo(liveFrame, pace);
       /** @type {Buffer[]} */
       const out = [];
-      while (listener.nextFrame <= liveFrame) {
+      while (listener.nextFrame <= upTo) {
         const index = ((listener.nextFrame % frames.length) + frames.length) % frames.length;
         const frame = /** @type {Buffer} */ (frames[index]);
-        if (listener.icy) out.push(...listener.icy.interleave(frame, () => this.titleAt()));
+        if (listener.icy) out.push(...listener.icy.interleave(frame, () => this.metadataAt()));
         else out.push(frame);
         listener.nextFrame++;
       }

@@ -178,6 +178,8 @@ export class TestRadio {
       return;
     }
     response.socket?.setNoDelay(true);
+    // The head goes out at once, as a real server's does, even when no audio follows (a stall).
+    response.flushHeaders();
     mount.listen(response, {
       liveFrame: this.liveFrame,
       burstFrames: this.burstFrames,

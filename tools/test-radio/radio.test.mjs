@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IcyInterleaver, metadataBlock } from './icy.mjs';
-import { AWKWARD_TITLE } from './faults.mjs';
+import { AWKWARD_TITLE, HOSTILE } from './faults.mjs';
 import { TestRadio } from './radio.mjs';
 import { splitFrames, toneLoop } from './tone.mjs';
 
@@ -18,6 +18,14 @@ describe('ICY metadata', () => {
     expect(block[0]).toBe(blocks);
     expect(block.length).toBe(1 + blocks * 16);
     expect(block.subarray(1).toString('utf8').replace(/\0+$/, '')).toBe(`StreamTitle='${title}';`);
+  });
+
+  it('sends raw block text as it is, still padded to whole blocks', () => {
+    const block = metadataBlock(HOSTILE.invalidUtf8Metadata);
+    expect(block.length).toBe(1 + (block[0] ?? 0) * 16);
+    expect(block.subarray(1, 1 + HOSTILE.invalidUtf8Metadata.length)).toEqual(
+      HOSTILE.invalidUtf8Metadata,
+    );
   });
 
   it('puts a block after every metaint bytes, the title only when it changed', () => {
@@ -167,6 +175,45 @@ describe('the test radio', () => {
     else expect((await body).byteLength).toBeGreaterThan(0);
     expect(mount.connections).toBe(1);
     expect(mount.listenerCount).toBe(0);
+  });
+
+  it('with the stall fault holds the connection open and trickles at the share it is given', async () => {
+    const mount = radio.mount('tone');
+    mount.setFault('stall');
+    const response = await fetch(url('/tone'));
+    const reader = /** @type {ReadableStream<Uint8Array>} */ (response.body).getReader();
+    /** @type {unknown} */
+    const first = await Promise.race([
+      reader.read(),
+      new Promise((resolve) => setTimeout(() => resolve('nothing'), 400)),
+    ]);
+    expect(first).toBe('nothing');
+    expect(mount.listenerCount).toBe(1);
+    // Back to full pace, the held-back audio flows.
+    mount.clearFault('stall');
+    expect((await reader.read()).value?.length).toBeGreaterThan(0);
+    await reader.cancel();
+
+    mount.setFault('stall', { share: 0.5 });
+    const slowed = await fetch(url('/tone'));
+    const start = performance.now();
+    const data = await readSome(slowed, 8000);
+    // 8000 bytes are half a second of the tone at full pace: slowed, they take about twice that.
+    expect(performance.now() - start).toBeGreaterThan(700);
+    expect(data[0]).toBe(0xff);
+  });
+
+  it.each([
+    ['markupTitle', Buffer.from(`StreamTitle='${HOSTILE.markupTitle}';`)],
+    ['invalidUtf8Title', HOSTILE.invalidUtf8Metadata],
+    ['garbledMetadata', HOSTILE.garbledMetadata],
+  ])('with the %s fault sends that metadata', async (fault, sent) => {
+    radio.mount('RadioROKS').setFault(fault);
+    const response = await fetch(url('/RadioROKS'), { headers: { 'Icy-MetaData': '1' } });
+    const data = await readSome(response, 1000 + 1 + 255 * 16);
+    const length = (data[1000] ?? 0) * 16;
+    expect(data.subarray(1001, 1001 + sent.length)).toEqual(sent);
+    expect(data.subarray(1001 + sent.length, 1001 + length).every((b) => b === 0)).toBe(true);
   });
 
   it('serves a station address as a proxy: absolute URIs and CONNECT tunnels with TLS', async () => {

@@ -1,0 +1,251 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * Every user: no serious or critical axe finding on the app's screens, every control in reach of
+ * the keyboard in reading order, a name on every button, and focus back where it belongs when an
+ * overlay closes.
+ */
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+}
+
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+const exitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Are you sure?' });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+
+/** Serious and critical findings, one line each, with the elements they are about. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  // The document's title is empty on purpose: the installed app's name comes from its manifest.
+  const { violations } = await new AxeBuilder({ page }).disableRules(['document-title']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const OUTSIDE = '(outside the page)';
+
+/** The focused element as the accessibility tree has it: role and name. */
+async function focused(page: Page): Promise<string> {
+  const inPage = await page.evaluate(
+    () => document.activeElement !== null && document.activeElement !== document.body,
+  );
+  if (!inPage) return OUTSIDE;
+  const snapshot = await page.locator(':focus').ariaSnapshot();
+  // The first line names the element itself; its children follow, indented.
+  return (snapshot.split('\n')[0] ?? '').replace(/^- /, '').replace(/:$/, '');
+}
+
+/** The focus stops met by pressing Tab from the top of the page until it comes round again. */
+async function tabWalk(page: Page, limit = 30): Promise<string[]> {
+  await page.locator('body').evaluate((body) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    body.focus();
+  });
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop === OUTSIDE || stops.includes(stop)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Every button in the accessibility tree of `scope`, with its name. */
+async function buttonsOf(scope: Locator): Promise<string[]> {
+  const snapshot = await scope.ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^- button\b/.test(line));
+}
+
+test.describe('accessibility', () => {
+  test('axe finds nothing serious on the player page, and every button has a name', async ({
+    page,
+    channels,
+  }) => {
+    await openApp(page);
+    // Playing, so the controls show their playing state.
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+    expect(await channels.statuses()).toContain(true);
+    expect(await seriousFindings(page)).toEqual([]);
+    const buttons = await buttonsOf(page.locator('body'));
+    expect(buttons.length).toBeGreaterThanOrEqual(4);
+    for (const button of buttons) expect(button).toMatch(/^- button "[^"]+"/);
+  });
+
+  test('axe finds nothing serious in the open drawer', async ({ page }) => {
+    await openApp(page);
+    await menuButton(page).tap();
+    await expect(drawer(page)).toBeVisible();
+    await expect
+      .poll(async () => (await drawer(page).boundingBox())?.x, { timeout: 5_000 })
+      .toBe(0);
+    expect(await seriousFindings(page)).toEqual([]);
+    for (const button of await buttonsOf(drawer(page))) {
+      expect(button).toMatch(/^- button "[^"]+"/);
+    }
+  });
+
+  test('axe finds nothing serious on the settings page', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Settings' }).tap();
+    await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const panel = page.locator(
+      `#${await page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-controls')}`,
+    );
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('axe finds nothing serious in the exit dialog', async ({ page }) => {
+    await openApp(page);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(exitDialog(page)).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(await buttonsOf(exitDialog(page))).toEqual(['- button "NO"', '- button "Exit"']);
+  });
+
+  test('Tab reaches every control of the player page in reading order', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
+    const stops = await tabWalk(page);
+    console.log(`tab order: ${stops.join(' → ')}`);
+    const order = [
+      'button "Open navigation menu"',
+      'button "Previous station"',
+      'button "Pause"',
+      'button "Next station"',
+      'slider "Volume"',
+      'tab "Radio"',
+    ];
+    // Each in this order; anything else on the page (the carousel's own stops) only in between.
+    const positions = order.map((stop) => stops.findIndex((s) => s.startsWith(stop)));
+    expect(
+      positions.every((p) => p >= 0),
+      `stops: ${stops.join(' | ')}`,
+    ).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    // Nothing of the hidden settings page is in reach while the player page shows.
+    expect(stops.filter((s) => /privacy/i.test(s))).toEqual([]);
+  });
+
+  test('the keyboard works the controls and the tabs', async ({ page, channels }) => {
+    await openApp(page);
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await expect(pause).toBeVisible({ timeout: 15_000 });
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    // The button stays where the focus is, though its name changed.
+    expect(await focused(page)).toBe('button "Play"');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused({ timeout: 15_000 });
+
+    await page.getByRole('slider', { name: 'Volume' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('slider', { name: 'Volume' })).toHaveAttribute(
+      'aria-valuenow',
+      '0.45',
+    );
+    const methods = (await channels.commands()).map((c) => c.method);
+    expect(methods).toEqual(expect.arrayContaining(['pause', 'play', 'changeVolume']));
+
+    await page.getByRole('tab', { name: 'Radio' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { name: 'Settings' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
+  test('focus returns to the menu button when the drawer closes', async ({ page }) => {
+    await openApp(page);
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeVisible();
+    // Focus moved into the drawer, and Tab keeps it there.
+    await expect
+      .poll(() => drawer(page).evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect(await drawer(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+
+    // Closed by the back action, too.
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(drawer(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('the drawer by keyboard: search, then the rows in order; Enter picks, and focus goes back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeVisible();
+    await expect
+      .poll(() => drawer(page).evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      stops.push(await focused(page));
+      await page.keyboard.press('Tab');
+    }
+    const order = ['textbox "Search"', 'button "Radio Rocks"', 'button "Radio Lux"'];
+    const positions = order.map((stop) => stops.findIndex((s) => s.startsWith(stop)));
+    expect(
+      positions.every((p) => p >= 0),
+      `stops: ${stops.join(' | ')}`,
+    ).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    await drawer(page).getByRole('textbox', { name: 'Search' }).focus();
+    await page.keyboard.type('LUX');
+    await expect(drawer(page).getByRole('button', { name: /^Radio/ })).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(drawer(page).getByRole('button', { name: 'Radio Lux' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  for (const [how, close] of [
+    ['NO', (page: Page) => exitDialog(page).getByRole('button', { name: 'NO' }).press('Enter')],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a second back', (page: Page) => page.goBack({ waitUntil: 'commit' }).then(() => {})],
+  ] as const) {
+    test(`focus returns to where it was when the exit dialog closes by ${how}`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const next = page.getByRole('button', { name: 'Next station' });
+      await next.focus();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(exitDialog(page)).toBeVisible();
+      await expect
+        .poll(() => exitDialog(page).evaluate((el) => el.contains(document.activeElement)))
+        .toBe(true);
+      await close(page);
+      await expect(exitDialog(page)).toBeHidden();
+      await expect(next).toBeFocused();
+    });
+  }
+});

@@ -1,0 +1,168 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Mount } from '../tools/test-radio/mount.mjs';
+import { soundProgress, type ChannelTap } from './channelTap';
+import {
+  expectButtonShows,
+  expectSoundMovesOn,
+  openPlayer,
+  pageNow,
+  printRecovery,
+  titleOf,
+  watchUnhandled,
+} from './faultKit';
+import { expect, test } from './fixtures';
+
+/**
+ * The stream misbehaves; the program must come back by itself, show the truth meanwhile (Play
+ * while no sound comes, the station's title), and leave nothing unhandled.
+ */
+
+const ON_AIR = 'Rocks on air';
+
+interface Playing {
+  page: Page;
+  controls: Locator;
+  rocks: Mount;
+  errors: string[];
+}
+
+async function playRocks(page: Page, rocks: Mount): Promise<Playing> {
+  const errors = watchUnhandled(page);
+  rocks.setTitle(ON_AIR);
+  const controls = await openPlayer(page);
+  await expectSoundMovesOn(page);
+  await expectButtonShows(controls, true);
+  await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout: 15_000 });
+  return { page, controls, rocks, errors };
+}
+
+/** The sound has stopped and the button says so. */
+async function expectStopped({ page, controls }: Playing, channels: ChannelTap, timeout = 20_000) {
+  await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(false);
+  await expectButtonShows(controls, false);
+  expect(await soundProgress(page)).toBe(0);
+}
+
+/** Sound, the Pause button and the title are back; returns when the service said it plays. */
+async function expectBack(
+  { page, controls, errors }: Playing,
+  channels: ChannelTap,
+  timeout = 20_000,
+): Promise<number> {
+  await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(true);
+  await expectSoundMovesOn(page);
+  await expectButtonShows(controls, true);
+  await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout });
+  expect(errors).toEqual([]);
+  return (await channels.statusEvents()).at(-1)?.at ?? NaN;
+}
+
+test.describe('stream faults', () => {
+  for (const [fault, cut] of [
+    ['the socket drops mid-stream', (m: Mount) => m.dropListeners()],
+    ['the response ends cleanly', (m: Mount) => m.endListeners()],
+  ] as const) {
+    test(`${fault}: plays again by itself`, async ({ page, radio, channels }) => {
+      const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+      const cutAt = await pageNow(page);
+      cut(playing.rocks);
+      await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+      const back = await expectBack(playing, channels);
+      printRecovery(fault, back - cutAt);
+      expect(playing.rocks.listenerCount).toBe(1);
+    });
+  }
+
+  for (const away of [10_000, 60_000]) {
+    test(`the server is gone for ${away / 1000} s, then back`, async ({
+      page,
+      radio,
+      channels,
+    }) => {
+      if (away > 30_000) test.slow();
+      const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+      const cutAt = await pageNow(page);
+      playing.rocks.outage(away);
+      await expectStopped(playing, channels);
+      // Halfway through, still no sound, and the button still says Play.
+      await page.waitForTimeout(away / 2);
+      await expectButtonShows(playing.controls, false);
+      const back = await expectBack(playing, channels, away + 20_000);
+      expect(back - cutAt).toBeGreaterThanOrEqual(away);
+      printRecovery(`server gone ${away / 1000} s (from its return)`, back - cutAt - away);
+      // One listener again, not a pile of attempts left open.
+      expect(playing.rocks.listenerCount).toBe(1);
+    });
+  }
+
+  for (const [fault, share] of [
+    ['the stream stalls (no data, connection open)', 0],
+    ['the stream trickles at a fifth of real time', 0.2],
+  ] as const) {
+    test(`${fault}: shows it, reconnects, and plays once the server keeps up`, async ({
+      page,
+      radio,
+      channels,
+    }) => {
+      const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+      playing.rocks.setFault('stall', { share });
+      // The burst it had runs out; then the service gives up on the connection and tries again.
+      await expectStopped(playing, channels);
+      await expect.poll(() => playing.rocks.connections, { timeout: 30_000 }).toBeGreaterThan(1);
+      const clearedAt = await pageNow(page);
+      playing.rocks.clearFault('stall');
+      const back = await expectBack(playing, channels, 30_000);
+      printRecovery(`${fault} (from the server keeping up)`, back - clearedAt);
+    });
+  }
+
+  test('the mount forbids reading the stream (CORS): plays without titles', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchUnhandled(page);
+    const rocks = radio.mount(radio.stations.radioRocks);
+    rocks.setFault('noCors');
+    rocks.setTitle('Never readable');
+    const controls = await openPlayer(page);
+    await expectSoundMovesOn(page);
+    await expectButtonShows(controls, true);
+    // No stream title can be read, so the station's own stays.
+    await expect(titleOf(controls)).toHaveText('Radio Rocks');
+    expect(await channels.titles()).toEqual([null]);
+
+    // And it comes back after a drop the same way.
+    const cutAt = await pageNow(page);
+    rocks.dropListeners();
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    await expectSoundMovesOn(page);
+    await expectButtonShows(controls, true);
+    printRecovery(
+      'CORS-forbidden mount, socket dropped',
+      ((await channels.statusEvents()).at(-1)?.at ?? NaN) - cutAt,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('CORS is withdrawn mid-stream: the reconnect falls back to plain audio', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+    playing.rocks.setFault('noCors');
+    const cutAt = await pageNow(page);
+    playing.rocks.dropListeners();
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    await expectSoundMovesOn(page);
+    await expectButtonShows(playing.controls, true);
+    // The last title read stays on screen: nothing said it changed.
+    await expect(titleOf(playing.controls)).toHaveText(ON_AIR);
+    printRecovery(
+      'CORS withdrawn, socket dropped',
+      ((await channels.statusEvents()).at(-1)?.at ?? NaN) - cutAt,
+    );
+    expect(playing.errors).toEqual([]);
+  });
+});
