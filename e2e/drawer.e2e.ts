@@ -34,6 +34,9 @@ async function cardOffCentre(page: Page, title: string): Promise<number> {
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   await expect(drawer(page)).toBeVisible();
+  // A press on a row that is still sliding in drifts with it and counts as no press at all.
+  const list = drawer(page).getByRole('navigation', { name: 'Stations list' });
+  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
 }
 
 /** Holds one finger on the element's centre, moving it by `drift` on the way, then lifts it. */

@@ -181,8 +181,11 @@ test.describe('installable app', () => {
     page.on('response', (response) => {
       if (fromOrigin(response.url())) sameOrigin.push(response);
     });
+    // The tab icon is fetched by the browser itself, which does not always ask the worker.
     page.on('requestfailed', (request) => {
-      if (fromOrigin(request.url())) failed.push(request.url());
+      if (fromOrigin(request.url()) && request.resourceType() !== 'other') {
+        failed.push(request.url());
+      }
     });
 
     await page.reload({ waitUntil: 'domcontentloaded' });
