@@ -40,6 +40,18 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'off',
+      // Stream titles and station data are shown as text only; markup from them could run code.
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          "Property[key.name='dangerouslySetInnerHTML']",
+          "Property[key.value='dangerouslySetInnerHTML']",
+        ].map((selector) => ({
+          selector,
+          message: 'Render text as text; dangerouslySetInnerHTML is not allowed.',
+        })),
+      ],
     },
   },
   layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),

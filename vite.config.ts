@@ -1,11 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { cspMetaPlugin, securityHeaders } from './tools/pwa/contentSecurityPolicy.mjs';
+import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    cspMetaPlugin(),
+    serviceWorkerPlugin({ entry: 'src/sw.ts', fileName: 'sw.js' }),
+  ],
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  build: { target: 'es2022' },
+  preview: { host: '127.0.0.1', headers: securityHeaders },
+  build: {
+    target: 'es2022',
+    // Fonts stay files: the browser fetches a subset only when its characters are shown, and
+    // the policy need not allow data: fonts.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],

@@ -1,0 +1,290 @@
+import { red } from '@mui/material/colors';
+import { expect, test, type BrowserContext, type Page, type Response } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+import { builtInStations } from '../src/model/builtInStations';
+
+const streamUrls = Object.values(builtInStations).map((station) => station.url);
+const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the production build on a free loopback port, with a worker script that can change. */
+async function serveBuilds(): Promise<{ origin: string; worker: string; close(): Promise<void> }> {
+  const builds = {
+    origin: '',
+    worker: await readFile('dist/sw.js', 'utf8'),
+    close: () => Promise.resolve(),
+  };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const file = path === '/' ? 'index.html' : path.slice(1);
+    const send = (status: number, body: string | Buffer) => {
+      response.writeHead(status, { 'content-type': contentTypes[extname(file)] ?? 'text/plain' });
+      response.end(body);
+    };
+    if (file === 'sw.js') return send(200, builds.worker);
+    if (file.split('/').includes('..')) return send(404, '');
+    readFile(join('dist', file)).then(
+      (body) => send(200, body),
+      () => send(404, ''),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  builds.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  builds.close = () => new Promise((resolve) => server.close(() => resolve()));
+  return builds;
+}
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Loads the app, waits for the service worker, and reloads so that it controls the page. */
+async function startWithShell(page: Page, url = '/'): Promise<void> {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+    .toMatch(/\/sw\.js$/);
+}
+
+/** Every URL in every cache of the page's origin. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return urls.sort();
+  });
+}
+
+/** Answers the stations' addresses with a little audio-typed data, as a stream server would. */
+async function serveStreams(context: BrowserContext): Promise<void> {
+  for (const origin of streamOrigins) {
+    await context.route(`${origin}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'audio/mpeg', 'access-control-allow-origin': '*' },
+        body: Buffer.alloc(4096),
+      }),
+    );
+  }
+}
+
+test.describe('installable app', () => {
+  test('the manifest is linked, parses cleanly and its icons load at their sizes', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href!, page.url()).href;
+    const response = await page.request.get(manifestUrl);
+    expect(response.ok()).toBe(true);
+    expect(response.headers()['content-type']).toContain('application/manifest+json');
+
+    const manifest = (await response.json()) as Record<string, unknown>;
+    const appRoot = new URL('/', page.url()).href;
+    expect(manifest).toMatchObject({
+      name: 'Tuner',
+      short_name: 'Tuner',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: red[500],
+    });
+    expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(new URL(manifest.start_url as string, manifestUrl).href).toBe(appRoot);
+    expect(new URL(manifest.scope as string, manifestUrl).href).toBe(appRoot);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      'content',
+      manifest.theme_color as string,
+    );
+    expect(await page.title()).toBe('');
+
+    // Chromium's own parser: no manifest errors, and nothing but the private window against
+    // installing (Playwright's contexts are incognito-like).
+    const cdp = await context.newCDPSession(page);
+    const parsed = await cdp.send('Page.getAppManifest', {});
+    expect(parsed.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
+
+    const icons = manifest.icons as ManifestIcon[];
+    const kinds = icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+    expect(kinds).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    for (const icon of icons) {
+      const loaded = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, new URL(icon.src, manifestUrl).href);
+      expect(loaded, icon.src).toBe(icon.sizes);
+      expect(icon.type).toBe('image/png');
+    }
+  });
+
+  test('the service worker installs, controls the page after a reload and holds all it loaded', async ({
+    page,
+  }) => {
+    await startWithShell(page);
+    await expect(page.getByText('Radio Rocks')).toBeVisible();
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => new URL(url).origin === location.origin && !url.endsWith('/sw.js')),
+    );
+    expect(loaded.length).toBeGreaterThan(0);
+    const cached = await cachedUrls(page);
+    expect(cached).toContain(new URL('/', page.url()).href);
+    expect(cached).toEqual(expect.arrayContaining(loaded));
+  });
+
+  test('with the network cut, a second start still shows the home screen', async ({
+    page,
+    context,
+  }) => {
+    await startWithShell(page);
+    await context.setOffline(true);
+    const sameOrigin: Response[] = [];
+    const failed: string[] = [];
+    const origin = new URL(page.url()).origin;
+    page.on('response', (response) => {
+      if (new URL(response.url()).origin === origin) sameOrigin.push(response);
+    });
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).origin === origin) failed.push(request.url());
+    });
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    expect(await page.title()).toBe('');
+    expect(failed).toEqual([]);
+    expect(sameOrigin.length).toBeGreaterThan(0);
+    for (const response of sameOrigin) {
+      expect(response.fromServiceWorker(), response.url()).toBe(true);
+    }
+
+    // A fresh start of the app in the same profile, still offline.
+    const second = await context.newPage();
+    await second.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(second.getByText('Radio Rocks').first()).toBeVisible();
+  });
+
+  test('stream requests go past the service worker and never reach its cache', async ({
+    page,
+    context,
+  }) => {
+    await serveStreams(context);
+    await startWithShell(page);
+    const shellBefore = await cachedUrls(page);
+    const streamResponses: Response[] = [];
+    page.on('response', (response) => {
+      if (streamOrigins.has(new URL(response.url()).origin)) streamResponses.push(response);
+    });
+
+    // The two ways the stream library reaches a stream: a fetch it reads, and a media element.
+    const played = await page.evaluate(async (urls) => {
+      const results: string[] = [];
+      for (const url of urls) {
+        const response = await fetch(url);
+        results.push(`${response.status} ${(await response.arrayBuffer()).byteLength}`);
+        const audio = new Audio();
+        const settled = new Promise((resolve) => {
+          audio.addEventListener('error', resolve, { once: true });
+          audio.addEventListener('loadeddata', resolve, { once: true });
+        });
+        audio.src = url;
+        await settled;
+        audio.removeAttribute('src');
+      }
+      return results;
+    }, streamUrls);
+    expect(played).toEqual(streamUrls.map(() => '200 4096'));
+
+    for (const url of streamUrls) {
+      const seen = streamResponses.filter((response) => response.url() === url);
+      expect(seen.length, url).toBeGreaterThanOrEqual(2);
+      for (const response of seen) expect(response.fromServiceWorker(), url).toBe(false);
+    }
+    const shellAfter = await cachedUrls(page);
+    expect(shellAfter).toEqual(shellBefore);
+    expect(shellAfter.filter((url) => streamOrigins.has(new URL(url).origin))).toEqual([]);
+  });
+
+  test('a new version waits while the app runs and takes over at the next start', async ({
+    page,
+    context,
+  }) => {
+    // A server of our own, so the test can publish a next build of the worker.
+    const builds = await serveBuilds();
+    try {
+      await startWithShell(page, `${builds.origin}/`);
+      const [current] = await page.evaluate(() => caches.keys());
+      expect(current).toMatch(/^tuner-shell-[0-9a-f]{16}$/);
+      const nextVersion = 'fedcba9876543210';
+      const next = builds.worker.replace(current!.replace('tuner-shell-', ''), nextVersion);
+      expect(next).not.toBe(builds.worker);
+      builds.worker = next;
+
+      const waiting = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? null;
+        });
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await expect.poll(waiting).toBe('installed');
+
+      // Reloading is still the same session: the old version keeps control.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+      expect(await waiting()).toBe('installed');
+      expect(await page.evaluate(() => caches.keys())).toEqual(
+        expect.arrayContaining([current, `tuner-shell-${nextVersion}`]),
+      );
+
+      // Closing the app and starting it again brings the new version; the old cache goes.
+      await page.close();
+      const restarted = await context.newPage();
+      await restarted.goto(`${builds.origin}/`, { waitUntil: 'domcontentloaded' });
+      await expect(restarted.getByText('Radio Rocks').first()).toBeVisible();
+      await expect
+        .poll(() => restarted.evaluate(() => caches.keys()))
+        .toEqual([`tuner-shell-${nextVersion}`]);
+      expect(
+        await restarted.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.active?.state, registration?.waiting ?? null];
+        }),
+      ).toEqual(['activated', null]);
+    } finally {
+      await builds.close();
+    }
+  });
+});
