@@ -1,6 +1,6 @@
 // @ts-check
 // A loaded app that plays, for the figures measured while it runs.
-import { openProbedPage, waitForMark } from '../lib/browser.mjs';
+import { openProbedPage, waitForFirstAudio, waitForMark } from '../lib/browser.mjs';
 
 /**
  * @param {import('@playwright/test').Browser} browser
@@ -13,13 +13,13 @@ export async function openApp(browser, url, options = {}) {
   await opened.page.goto(url, { waitUntil: 'domcontentloaded' });
   await waitForMark(opened.page, 'commit', 15_000 * rate);
   const awaitAudio = options.needAudio || options.awaitAudio;
-  const playing =
-    awaitAudio === true && (await waitForMark(opened.page, 'statusTrue', 15_000 * rate)) !== null;
+  const firstAudio = awaitAudio ? await waitForFirstAudio(opened.page, 15_000 * rate) : null;
+  const playing = firstAudio !== null;
   if (options.needAudio && !playing) {
     await opened.close();
     return null;
   }
-  return { ...opened, playing };
+  return { ...opened, playing, statusShown: firstAudio?.from === 'status' };
 }
 
 /**

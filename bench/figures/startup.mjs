@@ -1,7 +1,12 @@
 // @ts-check
 // Figure 2: start-up, ours and the two floors playing the same mount, interleaved run by run so
 // that the machine's drift hits all three alike.
-import { firstContentfulPaint, openProbedPage, waitForMark } from '../lib/browser.mjs';
+import {
+  firstContentfulPaint,
+  openProbedPage,
+  waitForFirstAudio,
+  waitForMark,
+} from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 
 /**
@@ -25,7 +30,7 @@ async function loadOnce(browser, url, cpuThrottling, kind, audioExpected) {
     const timeout = 15_000 * cpuThrottling;
     if (kind === 'app') {
       await waitForMark(page, 'commit', timeout);
-      if (audioExpected) await waitForMark(page, 'statusTrue', timeout);
+      if (audioExpected) await waitForFirstAudio(page, timeout);
       else await page.waitForTimeout(300);
     } else {
       await waitForMark(page, 'playing', timeout);
@@ -69,16 +74,21 @@ export async function measureStartup(options) {
   }
   /** @param {StartupSample[]} list @param {keyof StartupSample} key */
   const med = (list, key) => median(list.map((s) => s[key]));
-  /** @type {Record<string, Record<string, number | null>>} */
+  /** @type {Record<string, Record<string, number | string | null>>} */
   const medians = {};
   for (const [rate, set] of Object.entries(samples)) {
     medians[rate] = {
       fcp: med(set.app, 'fcp'),
       commit: med(set.app, 'commit'),
       initialize: med(set.app, 'initialize'),
-      firstAudio: med(set.app, 'statusTrue'),
+      statusTrue: med(set.app, 'statusTrue'),
+      // Until the app shows the status, its media element's "playing" is its first audio.
+      firstAudio: med(
+        set.app.map((s) => ({ ...s, statusTrue: s.statusTrue ?? s.playing })),
+        'statusTrue',
+      ),
+      firstAudioFrom: set.app.some((s) => s.statusTrue !== null) ? 'status' : 'media',
       appPlaying: med(set.app, 'playing'),
-      bareFcp: med(set.bare, 'fcp'),
       bareFirstAudio: med(set.bare, 'playing'),
       libraryFirstAudio: med(set.library, 'playing'),
     };

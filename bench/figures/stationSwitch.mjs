@@ -15,6 +15,7 @@ export async function measureStationSwitch({ browser, appUrl, runs }) {
     const app = await openApp(browser, appUrl, { needAudio: true });
     if (!app) return { median: null, samples, missing: 'no audio yet' };
     try {
+      if (!app.statusShown) return { median: null, samples, missing: 'no playback status yet' };
       const next = await findControl(app.page, 'button', 'Next station');
       if (!next) return { median: null, samples, missing: 'not built yet' };
       await app.page.waitForTimeout(500);

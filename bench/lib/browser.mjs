@@ -80,6 +80,34 @@ export async function waitForMark(page, name, timeoutMs) {
   }
 }
 
+/**
+ * The first audio of the app: the first status true on the channel. While nothing in the app
+ * listens to the status yet, the audio service sends none; then the media element's first
+ * "playing" stands in, once the status has had two seconds to follow it.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} timeoutMs
+ * @returns {Promise<{ t: number, from: 'status' | 'media' } | null>}
+ */
+export async function waitForFirstAudio(page, timeoutMs) {
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const { statusTrue, playing } = window.__benchProbe.marks;
+        if (statusTrue !== undefined) return { t: statusTrue, from: 'status' };
+        if (playing !== undefined && performance.now() - playing > 2000) {
+          return { t: playing, from: 'media' };
+        }
+        return undefined;
+      },
+      undefined,
+      { timeout: timeoutMs, polling: 20 },
+    );
+    return /** @type {{ t: number, from: 'status' | 'media' }} */ (await handle.jsonValue());
+  } catch {
+    return null;
+  }
+}
+
 /** @param {import('@playwright/test').Page} page */
 export async function firstContentfulPaint(page) {
   return page.evaluate(

@@ -139,7 +139,9 @@ export function buildRows(results, options) {
         1.5,
         'max',
         ratio,
-        (v) => `${v.toFixed(2)}× (${ms(ours)} vs ${ms(floor)})`,
+        (v) =>
+          `${v.toFixed(2)}× (${ms(ours)} vs ${ms(floor)}` +
+          (str(m, 'firstAudioFrom') === 'media' ? ', audio element: no status shown yet)' : ')'),
         missing,
       ),
     );
@@ -261,7 +263,7 @@ export function milestoneTable(results) {
     'home committed',
     '"initialize" sent',
     'status true',
-    'bare <audio>: FCP',
+    'audio playing',
     'bare <audio>: playing',
     'library only: playing',
   ];
@@ -274,8 +276,8 @@ export function milestoneTable(results) {
         'fcp',
         'commit',
         'initialize',
-        'firstAudio',
-        'bareFcp',
+        'statusTrue',
+        'appPlaying',
         'bareFirstAudio',
         'libraryFirstAudio',
       ].map((key) => (num(m, key) === null ? 'n/a' : ms(num(m, key)))),
