@@ -4,10 +4,16 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import './platform/serviceWorker';
 import { applyDocumentSettings, TunerApp } from './app';
+import { startAudioService } from './platform/audio_service/start';
+import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
 import { AdvancedInAppReview } from './review/advancedInAppReview';
 
 function main(): void {
   applyDocumentSettings(document);
+  // The audio service lives at the far end of a message channel, as a native one would.
+  const link = new MessageChannel();
+  startAudioService(link.port1);
+  bindDefaultMessenger(new PortMessenger(link.port2));
   new AdvancedInAppReview()
     .setMinDaysBeforeRemind(7)
     .setMinDaysAfterInstall(2)

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import { AWKWARD_TITLE, ChannelTap, expect, test } from './fixtures';
+import { soundProgress } from './channelTap';
+
+/** Uncaught errors and unhandled rejections of the page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
+
+/** Resolves once the page's sound is seen to move on by at least `seconds`. */
+async function expectSoundMovesOn(page: Page, seconds = 0.5, timeout = 15_000): Promise<void> {
+  await expect.poll(() => soundProgress(page), { timeout }).toBeGreaterThan(0);
+  const from = await soundProgress(page);
+  await expect.poll(() => soundProgress(page), { timeout }).toBeGreaterThan(from + seconds);
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+}
+
+test.describe('the audio service against the test radio', () => {
+  test('plays the first station at start, with no tap', async ({ page, radio, channels }) => {
+    const errors = watchErrors(page);
+    await open(page);
+
+    await expectSoundMovesOn(page);
+    expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+    await expect.poll(() => channels.statuses()).toEqual([true]);
+
+    const initialize = (await channels.commands()).find((c) => c.method === 'initialize');
+    const playing = (await channels.statusEvents()).find((e) => e.value);
+    console.log(
+      `initialize to first sound: ${Math.round((playing?.at ?? NaN) - (initialize?.at ?? NaN))} ms`,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('reports the stream titles in the order they go on air', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchErrors(page);
+    const rocks = radio.mount(radio.stations.radioRocks);
+    rocks.setTitle('First song');
+    await open(page);
+    for (const title of ['Second song', AWKWARD_TITLE]) {
+      await expect.poll(() => channels.titles(), { timeout: 15_000 }).not.toHaveLength(0);
+      const before = (await channels.titles()).length;
+      await expect.poll(async () => (await channels.titles()).length).toBeGreaterThan(before - 1);
+      await expect
+        .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
+        .not.toBeNull();
+      rocks.setTitle(title);
+      await expect
+        .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
+        .toBe(title);
+    }
+    expect(await channels.titles()).toEqual([null, 'First song', 'Second song', AWKWARD_TITLE]);
+    expect(errors).toEqual([]);
+  });
+
+  test('"sourceAtIndex" moves the sound to the other station', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchErrors(page);
+    await open(page);
+    await expectSoundMovesOn(page);
+    await expect.poll(() => channels.titles()).toContainEqual(expect.stringContaining('Rocks'));
+
+    await channels.invoke('sourceAtIndex', { index: 1 });
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+    await expectSoundMovesOn(page);
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    const titles = await channels.titles();
+    const switched = titles.lastIndexOf(null);
+    expect(switched).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await channels.titles()).slice(switched + 1))
+      .toContainEqual(expect.stringContaining('Lux'));
+    expect((await channels.titles()).slice(switched + 1)).not.toContainEqual(
+      expect.stringContaining('Rocks'),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('comes back by itself', () => {
+    for (const [what, cut] of [
+      ['the network drops the connection', 'dropListeners'],
+      ['the server ends the stream', 'endListeners'],
+    ] as const) {
+      test(`when ${what}`, async ({ page, radio, channels }) => {
+        const errors = watchErrors(page);
+        const rocks = radio.mount(radio.stations.radioRocks);
+        await open(page);
+        await expectSoundMovesOn(page);
+        await expect.poll(() => channels.statuses()).toEqual([true]);
+
+        rocks[cut]();
+        await expect
+          .poll(() => channels.statuses(), { timeout: 10_000 })
+          .toEqual([true, false, true]);
+        expect(rocks.connections).toBeGreaterThanOrEqual(2);
+        await expectSoundMovesOn(page);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test('when the server is away for 10 s', async ({ page, radio, channels }) => {
+      test.setTimeout(60_000);
+      const errors = watchErrors(page);
+      const rocks = radio.mount(radio.stations.radioRocks);
+      await open(page);
+      await expectSoundMovesOn(page);
+
+      const away = 10_000;
+      const cutAt = await page.evaluate(() => performance.now());
+      rocks.outage(away);
+      await expect.poll(() => channels.statuses(), { timeout: 10_000 }).toEqual([true, false]);
+      expect(await soundProgress(page)).toBe(0);
+      await expect
+        .poll(() => channels.statuses(), { timeout: away + 10_000 })
+        .toEqual([true, false, true]);
+      const back = (await channels.statusEvents()).at(-1)?.at ?? NaN;
+      console.log(`sound back ${Math.round(back - cutAt - away)} ms after the server was back`);
+      expect(back - cutAt).toBeGreaterThanOrEqual(away);
+      await expectSoundMovesOn(page);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('plays a station whose server refuses CORS, without titles', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchErrors(page);
+    radio.mount(radio.stations.radioRocks).setFault('noCors');
+    await open(page);
+    await expectSoundMovesOn(page);
+    expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+    await expect.poll(() => channels.statuses()).toEqual([true]);
+    expect(await channels.titles()).toEqual([null]);
+    expect(errors).toEqual([]);
+  });
+
+  test('with autoplay refused, waits for the first tap and then plays', async ({
+    launchBrowser,
+    radio,
+    baseURL,
+    viewport,
+  }) => {
+    const browser = await launchBrowser({ autoplay: false });
+    const context = await browser.newContext({ baseURL, viewport, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
+    const errors = watchErrors(page);
+    const channels = await ChannelTap.install(page);
+    await open(page);
+
+    await expect
+      .poll(() => channels.commands())
+      .toContainEqual(expect.objectContaining({ method: 'initialize' }));
+    // Nothing to wait for that would prove a negative sooner: give it time to play if it could.
+    await page.waitForTimeout(2000);
+    // Only the tap and the radio are asked: an evaluate in the page would count as a gesture.
+    expect(await channels.statuses()).toEqual([]);
+    expect(radio.streaming()).toEqual([]);
+
+    await page.touchscreen.tap(200, 600);
+    await expectSoundMovesOn(page);
+    await expect.poll(() => channels.statuses()).toEqual([true]);
+    expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+    expect(errors).toEqual([]);
+  });
+});

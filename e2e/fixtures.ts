@@ -1,0 +1,144 @@
+/**
+ * Fixtures of the browser tests: import `test` and `expect` from here, not from @playwright/test.
+ *
+ * Every Playwright worker runs its own test radio (tools/test-radio) on a free loopback port, and
+ * its own Chromium with that radio as proxy (`--proxy-server`, `--ignore-certificate-errors`):
+ * the built-in stations' real addresses play from the radio while the production build stays
+ * unchanged, and the app's own origin on 127.0.0.1 is reached directly. Nothing binds a fixed
+ * port, so any number of workers and worktrees can run at once.
+ *
+ * - `radio` (reset before each test: no faults, rotating titles, no listeners, counters at 0):
+ *   - `radio.stations.radioRocks`, `radio.stations.radioLux`: the mount names of the two
+ *     built-in stations ("RadioROKS", "lux_mp3"); `radio.mount(name)` controls one mount:
+ *     `listenerCount`, `connections` (responses since the reset), `titleAt()`,
+ *     `setTitle(text)` (on air until changed), `rotateTitles()`,
+ *     `setFault(kind, options)` / `clearFault(kind)` with the kinds of
+ *     tools/test-radio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
+ *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
+ *     'noCors' (no CORS headers: playable, not readable);
+ *     `dropListeners()`, `endListeners()`, `outage(ms)` (drop everyone, refuse for ms).
+ *   - `radio.streaming()`: the names of the mounts that have listeners now.
+ *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text.
+ * - `channels`: a `ChannelTap` on the page's link to the audio service, installed before the
+ *   page's scripts run: `commands()`, `statuses()`, `titles()`, and `invoke(method, argument)`
+ *   to send a command as the program would.
+ * - `sound()`: the playing position in seconds of the page's audio, 0 while none plays; poll it
+ *   to see that sound comes out and moves on.
+ * - `launchBrowser({ autoplay })`: another Chromium on the same radio, closed after the test;
+ *   `autoplay: false` leaves the browser's own autoplay policy (sound only after a gesture).
+ *
+ * E2E_CONSOLE=1 copies the page's console lines into the test output.
+ *
+ * Navigate with `waitUntil: 'domcontentloaded'`: a playing media element holds back `load`.
+ */
+import { test as base, expect, type Browser, type LaunchOptions } from '@playwright/test';
+import { builtInStations } from '../src/model/builtInStations';
+import { AWKWARD_TITLE } from '../tools/test-radio/mount.mjs';
+import { TestRadio } from '../tools/test-radio/radio.mjs';
+import { ChannelTap, soundProgress } from './channelTap';
+
+export { expect, AWKWARD_TITLE, ChannelTap };
+
+const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
+
+const mountOf = (url: string) => new URL(url).pathname.slice(1);
+
+export class RadioControl {
+  readonly stations = {
+    radioRocks: mountOf(builtInStations.radioRocks.url),
+    radioLux: mountOf(builtInStations.radioLux.url),
+  } as const;
+
+  constructor(private readonly radio: TestRadio) {}
+
+  mount(name: string) {
+    return this.radio.mount(name);
+  }
+
+  streaming(): string[] {
+    return this.radio.mounts.filter((m) => m.listenerCount > 0).map((m) => m.name);
+  }
+
+  /** The address a browser uses as its proxy. */
+  get address(): string {
+    return this.radio.address;
+  }
+}
+
+function launchOptionsFor(
+  base: LaunchOptions,
+  radio: TestRadio,
+  { autoplay }: { autoplay: boolean },
+): LaunchOptions {
+  const args = (base.args ?? []).filter((arg) => !arg.startsWith('--autoplay-policy='));
+  return {
+    ...base,
+    args: [
+      ...args,
+      // Chromium's default policy, said out loud.
+      autoplay ? AUTOPLAY_FLAG : '--autoplay-policy=document-user-activation-required',
+      `--proxy-server=${radio.address}`,
+      '--ignore-certificate-errors',
+    ],
+  };
+}
+
+interface TestFixtures {
+  radio: RadioControl;
+  channels: ChannelTap;
+  sound: () => Promise<number>;
+  launchBrowser: (options: { autoplay: boolean }) => Promise<Browser>;
+}
+
+interface WorkerFixtures {
+  testRadio: TestRadio;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  testRadio: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const radio = await TestRadio.start({ titlePeriodMs: 3000 });
+      await provide(radio);
+      await radio.close();
+    },
+    { scope: 'worker' },
+  ],
+  browser: [
+    async ({ playwright, launchOptions, testRadio }, provide) => {
+      const browser = await playwright.chromium.launch(
+        launchOptionsFor(launchOptions, testRadio, { autoplay: true }),
+      );
+      await provide(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ page }, provide) => {
+    // E2E_CONSOLE=1 shows the page's console lines among the test output.
+    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
+    await provide(page);
+  },
+  radio: async ({ testRadio }, provide) => {
+    testRadio.reset();
+    await provide(new RadioControl(testRadio));
+    testRadio.reset();
+  },
+  channels: async ({ page }, provide) => {
+    await provide(await ChannelTap.install(page));
+  },
+  sound: async ({ page }, provide) => {
+    await provide(() => soundProgress(page));
+  },
+  launchBrowser: async ({ playwright, launchOptions, testRadio }, provide) => {
+    const launched: Browser[] = [];
+    await provide(async (options) => {
+      const browser = await playwright.chromium.launch(
+        launchOptionsFor(launchOptions, testRadio, options),
+      );
+      launched.push(browser);
+      return browser;
+    });
+    await Promise.all(launched.map((b) => b.close()));
+  },
+});

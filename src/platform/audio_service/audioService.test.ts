@@ -1,0 +1,392 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Float64, type TypedValue } from '../channels/codec';
+import { EventChannel } from '../channels/eventChannel';
+import { PortMessenger } from '../channels/messenger';
+import {
+  MethodChannel,
+  MissingImplementationError,
+  PlatformError,
+} from '../channels/methodChannel';
+import { AudioService, CONNECT_TIMEOUT_MS, STALL_TIMEOUT_MS } from './audioService';
+import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
+import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
+
+class FakeSession implements StreamSession {
+  closed = false;
+  constructor(
+    readonly url: string,
+    public volume: number,
+    readonly listener: StreamSessionListener,
+  ) {}
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+class FakeEngine implements StreamEngine {
+  readonly sessions: FakeSession[] = [];
+  open(url: string, volume: number, listener: StreamSessionListener): StreamSession {
+    const session = new FakeSession(url, volume, listener);
+    this.sessions.push(session);
+    return session;
+  }
+  get open_(): FakeSession[] {
+    return this.sessions.filter((s) => !s.closed);
+  }
+  get last(): FakeSession {
+    const last = this.sessions.at(-1);
+    if (!last) throw new Error('No session was opened');
+    return last;
+  }
+}
+
+const SOURCES = JSON.stringify([
+  { title: 'Radio Rocks', url: 'https://rocks.example/live' },
+  { title: 'Radio Lux', url: 'http://lux.example/mp3' },
+]);
+
+/** Lets port messages and what they set off run; timers stay fake. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function connect() {
+  const link = new MessageChannel();
+  const program = new PortMessenger(link.port2);
+  const engine = new FakeEngine();
+  const media = {
+    shown: [] as ({ title: string; station: string } | null)[],
+    playing: [] as boolean[],
+    handlers: null as { play: () => void; pause: () => void } | null,
+    show(nowPlaying: { title: string; station: string } | null) {
+      this.shown.push(nowPlaying);
+    },
+    setPlaying(playing: boolean) {
+      this.playing.push(playing);
+    },
+    setHandlers(handlers: { play: () => void; pause: () => void }) {
+      this.handlers = handlers;
+    },
+  };
+  const gestures = {
+    callbacks: [] as (() => void)[],
+    onGesture(callback: () => void) {
+      this.callbacks.push(callback);
+      return () => {};
+    },
+    tap() {
+      for (const callback of this.callbacks) callback();
+    },
+  };
+  let now = 0;
+  new AudioService(new PortMessenger(link.port1), {
+    engine,
+    media,
+    gestures,
+    now: () => now,
+  });
+  const commands = new MethodChannel(COMMAND_CHANNEL, program);
+  const statuses: unknown[] = [];
+  const titles: unknown[] = [];
+  new EventChannel(PLAYBACK_STATUS_CHANNEL, program)
+    .receiveBroadcastStream()
+    .listen({ onValue: (v) => statuses.push(v) });
+  new EventChannel(NOW_PLAYING_CHANNEL, program)
+    .receiveBroadcastStream()
+    .listen({ onValue: (v) => titles.push((JSON.parse(v as string) as { title: unknown }).title) });
+  const call = async (method: string, argument: TypedValue = null) => {
+    const reply = await commands.invokeMethod(method, argument);
+    await settle();
+    return reply;
+  };
+  const advance = async (ms: number) => {
+    now += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+  return { engine, media, gestures, statuses, titles, call, advance, program, settle };
+}
+
+const initialize = (sources = SOURCES, playWhenReady = true) => ({ sources, playWhenReady });
+
+describe('AudioService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('plays the first source on initialize and reports sound only once it comes', async () => {
+    const s = connect();
+    await settle();
+    expect(await s.call('initialize', initialize())).toBeNull();
+    expect(s.engine.open_.map((x) => [x.url, x.volume])).toEqual([
+      ['https://rocks.example/live', 1],
+    ]);
+    expect(s.titles).toEqual([null]);
+    expect(s.statuses).toEqual([]);
+
+    s.engine.last.listener.playing();
+    s.engine.last.listener.playing();
+    s.engine.last.listener.title('Song one');
+    s.engine.last.listener.title('Song one');
+    await s.settle();
+    expect(s.statuses).toEqual([true]);
+    expect(s.titles).toEqual([null, 'Song one']);
+    expect(s.media.shown.at(-1)).toEqual({ title: 'Song one', station: 'Radio Rocks' });
+    expect(s.media.playing).toEqual([true]);
+
+    s.engine.last.listener.waiting();
+    s.engine.last.listener.waiting();
+    s.engine.last.listener.playing();
+    await s.settle();
+    expect(s.statuses).toEqual([true, false, true]);
+  });
+
+  it('takes an empty list, plays nothing, and says so when asked to play', async () => {
+    const s = connect();
+    await s.call('initialize', initialize('[]'));
+    expect(s.engine.sessions).toEqual([]);
+    await expect(s.call('play')).rejects.toMatchObject({ code: 'no-source' });
+  });
+
+  it('waits for play when not told to play when ready', async () => {
+    const s = connect();
+    await s.call('initialize', initialize(SOURCES, false));
+    expect(s.engine.sessions).toEqual([]);
+    await s.call('play');
+    expect(s.engine.open_).toHaveLength(1);
+  });
+
+  it.each<[string, string, TypedValue, string, RegExp]>([
+    ['initialize', 'sources that are not JSON', initialize('[{'), 'bad-argument', /not JSON/],
+    ['initialize', 'sources that are not a list', initialize('{}'), 'bad-argument', /JSON list/],
+    [
+      'initialize',
+      'a source without url',
+      initialize('[{"title":"x"}]'),
+      'bad-argument',
+      /source 0 needs an http or https "url"/,
+    ],
+    [
+      'initialize',
+      'a source that is not http',
+      initialize('[{"title":"x","url":"javascript:alert(1)"}]'),
+      'bad-argument',
+      /"url"/,
+    ],
+    ['initialize', 'sources that are not text', { sources: 3 }, 'bad-argument', /JSON text/],
+    ['initialize', 'no map at all', 'x', 'bad-argument', /map of arguments/],
+    ['changeVolume', 'a volume that is text', { volume: 'loud' }, 'bad-argument', /number/],
+    [
+      'changeVolume',
+      'a volume that is NaN',
+      { volume: new Float64(NaN) },
+      'bad-argument',
+      /number/,
+    ],
+    ['changeVolume', 'no volume', {}, 'bad-argument', /got nothing/],
+    ['sourceAtIndex', 'an index past the end', { index: 2 }, 'bad-index', /outside the 2/],
+    ['sourceAtIndex', 'a negative index', { index: -1 }, 'bad-index', /0 to 1/],
+    ['sourceAtIndex', 'a fractional index', { index: 1.5 }, 'bad-argument', /integer/],
+    ['sourceAtIndex', 'an index as text', { index: '1' }, 'bad-argument', /integer/],
+  ])(
+    'answers %s with %s by an error and changes nothing',
+    async (method, _, arg, code, message) => {
+      const s = connect();
+      await s.call('initialize', initialize());
+      s.engine.last.listener.playing();
+      await s.settle();
+
+      const failure = await s.call(method, arg).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PlatformError);
+      expect((failure as PlatformError).code).toBe(code);
+      expect((failure as PlatformError).message).toMatch(message);
+      expect(s.engine.open_.map((x) => [x.url, x.volume])).toEqual([
+        ['https://rocks.example/live', 1],
+      ]);
+      expect(s.statuses).toEqual([true]);
+      expect(s.titles).toEqual([null]);
+      await s.call('sourceAtIndex', { index: 1 });
+      expect(s.engine.last.url).toBe('http://lux.example/mp3');
+    },
+  );
+
+  it('answers an unknown method as not implemented', async () => {
+    const s = connect();
+    await expect(s.call('shuffle')).rejects.toBeInstanceOf(MissingImplementationError);
+  });
+
+  it('clamps the volume to 0..1 and keeps it for the next session', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    await s.call('changeVolume', { volume: new Float64(1.7) });
+    expect(s.engine.last.volume).toBe(1);
+    await s.call('changeVolume', { volume: new Float64(-0.2) });
+    expect(s.engine.last.volume).toBe(0);
+    await s.call('changeVolume', { volume: new Float64(0.25) });
+    await s.call('sourceAtIndex', { index: 1 });
+    expect(s.engine.last.volume).toBe(0.25);
+  });
+
+  it('switches source: stops the old one, clears the title, plays the new one', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    const first = s.engine.last;
+    first.listener.playing();
+    first.listener.title('Old song');
+    await s.settle();
+
+    await s.call('sourceAtIndex', { index: 1 });
+    expect(first.closed).toBe(true);
+    expect(s.engine.open_.map((x) => x.url)).toEqual(['http://lux.example/mp3']);
+    expect(s.statuses).toEqual([true, false]);
+    expect(s.titles).toEqual([null, 'Old song', null]);
+    expect(s.media.shown.at(-1)).toEqual({ title: 'Radio Lux', station: 'Radio Lux' });
+
+    first.listener.title('Late title of the old stream');
+    s.engine.last.listener.playing();
+    await s.settle();
+    expect(s.titles).toEqual([null, 'Old song', null]);
+    expect(s.statuses).toEqual([true, false, true]);
+
+    await s.call('sourceAtIndex', { index: 1 });
+    expect(s.engine.sessions).toHaveLength(2);
+  });
+
+  it('pauses for good: no reconnect until play, from the lock screen too', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    await s.settle();
+    await s.call('pause');
+    expect(s.engine.open_).toEqual([]);
+    expect(s.statuses).toEqual([true, false]);
+    await s.advance(60_000);
+    expect(s.engine.sessions).toHaveLength(1);
+
+    s.media.handlers?.play();
+    expect(s.engine.open_).toHaveLength(1);
+    s.media.handlers?.pause();
+    expect(s.engine.open_).toHaveLength(0);
+    expect(s.media.playing).toEqual([true, false]);
+  });
+
+  it('reconnects after a loss with delays growing from 0.2 s to at most 5 s', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    await s.settle();
+
+    const opensAt: number[] = [];
+    let elapsed = 0;
+    s.engine.last.listener.ended(null);
+    await s.settle();
+    expect(s.statuses).toEqual([true, false]);
+    while (elapsed < 120_000) {
+      const before = s.engine.sessions.length;
+      await s.advance(100);
+      elapsed += 100;
+      if (s.engine.sessions.length > before) {
+        opensAt.push(elapsed);
+        s.engine.last.listener.ended(new TypeError('Failed to fetch'));
+        await s.settle();
+      }
+    }
+    const gaps = opensAt.map((t, i) => t - (opensAt[i - 1] ?? 0));
+    expect(gaps[0]).toBe(200);
+    expect(gaps.every((gap, i) => i === 0 || gap >= (gaps[i - 1] ?? 0))).toBe(true);
+    expect(Math.max(...gaps)).toBe(5000);
+    // After 10 s of outage the next try is at most about a second away.
+    const afterTen = gaps[opensAt.findIndex((t) => t > 10_000)] ?? Infinity;
+    expect(afterTen).toBeLessThanOrEqual(1200);
+
+    // Once sound is back, the next loss starts from the shortest delay again.
+    await s.advance(5000);
+    const back = s.engine.last;
+    expect(back.closed).toBe(false);
+    back.listener.playing();
+    back.listener.ended(null);
+    await s.settle();
+    await s.advance(200);
+    expect(s.engine.open_).toHaveLength(1);
+    expect(s.engine.last).not.toBe(back);
+  });
+
+  it.each([
+    ['no sound ever comes', CONNECT_TIMEOUT_MS, false],
+    ['the sound stalls', STALL_TIMEOUT_MS, true],
+  ])('counts it as a loss when %s', async (_, timeout, playedFirst) => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    if (playedFirst) {
+      s.engine.last.listener.playing();
+      s.engine.last.listener.waiting();
+      await s.settle();
+    }
+    await s.advance(timeout - 100);
+    expect(s.engine.sessions).toHaveLength(1);
+    await s.advance(300);
+    expect(s.engine.sessions[0]?.closed).toBe(true);
+    await s.advance(200);
+    expect(s.engine.open_).toHaveLength(1);
+  });
+
+  it('keeps the wish to play when the browser wants a gesture, and starts at the next one', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.blocked();
+    await s.advance(30_000);
+    expect(s.engine.open_).toEqual([]);
+    expect(s.statuses).toEqual([]);
+
+    s.gestures.tap();
+    expect(s.engine.open_).toHaveLength(1);
+    // A press that did not yet allow sound: the release tries again.
+    s.gestures.tap();
+    expect(s.engine.sessions).toHaveLength(3);
+    expect(s.engine.open_).toHaveLength(1);
+    s.engine.last.listener.playing();
+    s.gestures.tap();
+    await s.settle();
+    expect(s.engine.sessions).toHaveLength(3);
+    expect(s.statuses).toEqual([true]);
+  });
+
+  it('forgets a blocked start on pause: a later gesture plays nothing', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.blocked();
+    await s.call('pause');
+    s.gestures.tap();
+    expect(s.engine.open_).toEqual([]);
+  });
+
+  it('sends every event to every open listening, and no present state to a new one', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    await s.settle();
+
+    const late: unknown[] = [];
+    const stop = new EventChannel(PLAYBACK_STATUS_CHANNEL, s.program)
+      .receiveBroadcastStream()
+      .listen({ onValue: (v) => late.push(v) });
+    await s.settle();
+    expect(late).toEqual([]);
+    s.engine.last.listener.waiting();
+    await s.settle();
+    expect(late).toEqual([false]);
+    expect(s.statuses).toEqual([true, false]);
+    stop();
+    await s.settle();
+    s.engine.last.listener.playing();
+    await s.settle();
+    expect(s.statuses).toEqual([true, false, true]);
+    expect(late).toEqual([false]);
+  });
+});

@@ -1,0 +1,242 @@
+import type { DecodedValue, TypedValue } from '../channels/codec';
+import { EventChannelServer } from '../channels/eventChannel';
+import type { BinaryMessenger } from '../channels/messenger';
+import { MethodChannel, NotImplemented, PlatformError } from '../channels/methodChannel';
+import { parseIndex, parseInitialize, parseVolume, type Source } from './arguments';
+import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
+import { ReconnectBackoff } from './reconnect';
+import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
+
+/** The lock screen and notification: what plays, and its play and pause buttons. */
+export interface SystemMediaControls {
+  show(nowPlaying: { title: string; station: string } | null): void;
+  setPlaying(playing: boolean): void;
+  setHandlers(handlers: { play: () => void; pause: () => void }): void;
+}
+
+/** The first pointer or key event on the page, which lets the browser start sound. */
+export interface UserGestures {
+  onGesture(callback: () => void): () => void;
+}
+
+export interface AudioServiceDependencies {
+  engine: StreamEngine;
+  media: SystemMediaControls;
+  gestures: UserGestures;
+  now?: () => number;
+}
+
+/** No sound this long after connecting, or after sound stopped, counts as a lost stream. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const STALL_TIMEOUT_MS = 8_000;
+
+/**
+ * The audio service: the far end of the channels. It takes the source list, plays one source at
+ * a time, reports whether sound really comes out and what the stream says is on air, and keeps
+ * reconnecting while playing is wanted.
+ *
+ * A new listening of an event channel gets only later events, not the present state: every view
+ * of the program listens before "initialize" and keeps its last value across the fresh feeds it
+ * asks for at each rebuild, so a replay would only add one more rebuild per rebuild, which is
+ * how a view would start feeding itself.
+ */
+export class AudioService {
+  private sources: Source[] = [];
+  private index = 0;
+  private volume = 1;
+  /** Whether the listener wants sound: set by play and by a source change, cleared by pause. */
+  private wanted = false;
+  private session: StreamSession | null = null;
+  /**
+   * The browser refused to start. Every gesture on the page tries again until sound comes: on a
+   * touch screen the press is not yet a gesture that allows sound, the release is.
+   */
+  private waitingForGesture = false;
+  private playingSent = false;
+  private streamTitle: string | null = null;
+  private readonly backoff = new ReconnectBackoff();
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private readonly status: EventChannelServer;
+  private readonly nowPlaying: EventChannelServer;
+  private readonly now: () => number;
+
+  constructor(
+    messenger: BinaryMessenger,
+    private readonly deps: AudioServiceDependencies,
+  ) {
+    this.now = deps.now ?? (() => performance.now());
+    this.status = new EventChannelServer(PLAYBACK_STATUS_CHANNEL, messenger);
+    this.nowPlaying = new EventChannelServer(NOW_PLAYING_CHANNEL, messenger);
+    new MethodChannel(COMMAND_CHANNEL, messenger).setMethodCallHandler((method, argument) =>
+      this.handle(method, argument),
+    );
+    deps.media.setHandlers({ play: () => this.play(), pause: () => this.pause() });
+    deps.gestures.onGesture(() => {
+      if (this.waitingForGesture && this.wanted) this.connect();
+    });
+  }
+
+  private handle(method: string, argument: DecodedValue): TypedValue {
+    switch (method) {
+      case 'initialize': {
+        const { sources, playWhenReady } = parseInitialize(argument);
+        this.disconnect();
+        this.sources = sources;
+        this.index = 0;
+        this.wanted = playWhenReady && sources.length > 0;
+        this.sourceChanged();
+        if (this.wanted) this.connect();
+        return null;
+      }
+      case 'play':
+        if (this.sources.length === 0) {
+          throw new PlatformError('no-source', 'Nothing to play: no sources were given');
+        }
+        this.play();
+        return null;
+      case 'pause':
+        this.pause();
+        return null;
+      case 'changeVolume':
+        this.volume = parseVolume(argument);
+        this.session?.setVolume(this.volume);
+        return null;
+      case 'sourceAtIndex': {
+        const index = parseIndex(argument, this.sources.length);
+        this.wanted = true;
+        if (index === this.index && this.session) return null;
+        const changed = index !== this.index;
+        this.disconnect();
+        this.index = index;
+        if (changed) this.sourceChanged();
+        this.connect();
+        return null;
+      }
+      default:
+        throw new NotImplemented(method);
+    }
+  }
+
+  private play(): void {
+    if (this.sources.length === 0) return;
+    this.wanted = true;
+    if (!this.session) this.connect();
+  }
+
+  private pause(): void {
+    this.wanted = false;
+    this.waitingForGesture = false;
+    this.disconnect();
+  }
+
+  private get source(): Source | undefined {
+    return this.sources[this.index];
+  }
+
+  /** No stale title may stay on screen: the old stream's title goes before the new one comes. */
+  private sourceChanged(): void {
+    this.streamTitle = null;
+    this.sendTitle(null);
+    this.showOnLockScreen();
+  }
+
+  private connect(): void {
+    const source = this.source;
+    this.disconnect();
+    if (!source) return;
+    let session: StreamSession | null = null;
+    // A closed session may still be unwinding; only the present one speaks.
+    const ifCurrent =
+      <A extends unknown[]>(report: (...args: A) => void) =>
+      (...args: A) => {
+        if (session !== null && this.session === session) report(...args);
+      };
+    const listener: StreamSessionListener = {
+      playing: ifCurrent(() => this.onPlaying()),
+      waiting: ifCurrent(() => this.onWaiting()),
+      title: ifCurrent((title: string | null) => this.onTitle(title)),
+      blocked: ifCurrent(() => this.onBlocked()),
+      ended: ifCurrent((error: unknown) => this.onLost(error ?? 'the stream ended')),
+    };
+    session = this.deps.engine.open(source.url, this.volume, listener);
+    this.session = session;
+    this.arm(CONNECT_TIMEOUT_MS, 'no sound after connecting');
+  }
+
+  /** Stops the sound and every pending attempt; the wish to play is kept as it is. */
+  private disconnect(): void {
+    clearTimeout(this.reconnectTimer);
+    clearTimeout(this.watchdog);
+    this.reconnectTimer = undefined;
+    const session = this.session;
+    this.session = null;
+    session?.close();
+    this.setPlaying(false);
+  }
+
+  private onPlaying(): void {
+    clearTimeout(this.watchdog);
+    this.backoff.reset();
+    this.waitingForGesture = false;
+    this.setPlaying(true);
+  }
+
+  private onWaiting(): void {
+    this.setPlaying(false);
+    this.arm(STALL_TIMEOUT_MS, 'the sound stalled');
+  }
+
+  private onTitle(title: string | null): void {
+    if (title === this.streamTitle) return;
+    this.streamTitle = title;
+    this.sendTitle(title);
+    this.showOnLockScreen();
+  }
+
+  private onBlocked(): void {
+    this.disconnect();
+    if (!this.wanted) return;
+    console.log('Audio service: the browser wants a tap before it plays sound');
+    this.waitingForGesture = true;
+  }
+
+  private onLost(reason: unknown): void {
+    this.waitingForGesture = false;
+    this.disconnect();
+    if (!this.wanted) return;
+    const delay = this.backoff.nextDelay(this.now());
+    console.log(`Audio service: stream lost (${describe(reason)}); reconnecting in ${delay} ms`);
+    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private arm(ms: number, reason: string): void {
+    clearTimeout(this.watchdog);
+    const session = this.session;
+    this.watchdog = setTimeout(() => {
+      if (this.session === session) this.onLost(reason);
+    }, ms);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing === this.playingSent) return;
+    this.playingSent = playing;
+    this.status.success(playing);
+    this.deps.media.setPlaying(playing);
+  }
+
+  private sendTitle(title: string | null): void {
+    this.nowPlaying.success(JSON.stringify({ title }));
+  }
+
+  private showOnLockScreen(): void {
+    const source = this.source;
+    this.deps.media.show(
+      source ? { title: this.streamTitle || source.title, station: source.title } : null,
+    );
+  }
+}
+
+function describe(reason: unknown): string {
+  return reason instanceof Error ? reason.message || reason.name : String(reason);
+}

@@ -1,0 +1,200 @@
+// @ts-check
+// One mount point of the test radio: its tone, its titles, its listeners and its fault switches.
+import { faultKind } from './faults.mjs';
+import { IcyInterleaver } from './icy.mjs';
+import { toneLoop } from './tone.mjs';
+
+/**
+ * @typedef {object} MountConfig
+ * @property {string} name the path without its slash, as in the station's address
+ * @property {string} title the station name, the stem of its rotating track titles
+ * @property {number} frequency the pitch of its tone in Hz
+ */
+
+/** A title with quotes and non-ASCII text, for the metadata path's encoding. */
+export const AWKWARD_TITLE = 'Ça "marche" – l\'été № 5 ♪ Київ';
+
+/** One listener's response: the audio goes out from its own position towards the live point. */
+export class Listener {
+  /** @type {ReturnType<typeof setTimeout>[]} */
+  #timers = [];
+
+  /**
+   * @param {import('node:http').ServerResponse} response
+   * @param {number} firstFrame
+   * @param {IcyInterleaver | null} icy
+   */
+  constructor(response, firstFrame, icy) {
+    this.response = response;
+    this.nextFrame = firstFrame;
+    this.icy = icy;
+    this.gone = false;
+    response.on('close', () => this.#leave());
+  }
+
+  /** @type {import('./faults.mjs').FaultedConnection['later']} */
+  later = (ms, action) => {
+    if (!this.gone) this.#timers.push(setTimeout(action, ms));
+  };
+
+  destroy = () => {
+    this.response.socket?.destroy();
+    this.#leave();
+  };
+
+  end = () => {
+    this.response.end();
+    this.#leave();
+  };
+
+  /** @type {(() => void)[]} */
+  #onLeave = [];
+
+  /** @param {() => void} callback */
+  onLeave(callback) {
+    this.#onLeave.push(callback);
+  }
+
+  #leave() {
+    if (this.gone) return;
+    this.gone = true;
+    for (const callback of this.#onLeave.splice(0)) callback();
+    for (const timer of this.#timers.splice(0)) clearTimeout(timer);
+  }
+}
+
+export class Mount {
+  /** @type {Map<string, import('./faults.mjs').FaultOptions>} */
+  #faults = new Map();
+  /** @type {Set<Listener>} */
+  listeners = new Set();
+  /** Responses started since the last reset. */
+  connections = 0;
+  /** @type {string | null} */
+  #fixedTitle = null;
+
+  /**
+   * @param {MountConfig} config
+   * @param {{ titlePeriodMs: number, epoch: number }} clock
+   */
+  constructor(config, clock) {
+    this.name = config.name;
+    this.stationTitle = config.title;
+    this.path = `/${config.name}`;
+    this.tone = toneLoop(config.frequency);
+    this.clock = clock;
+  }
+
+  /** What is on air at `now`: a set title, or "<station> · track N", moving on every period. */
+  titleAt(now = performance.now()) {
+    if (this.#fixedTitle !== null) return this.#fixedTitle;
+    const track = Math.floor((now - this.clock.epoch) / this.clock.titlePeriodMs) + 1;
+    return `${this.stationTitle} · track ${track}`;
+  }
+
+  /** @param {string} title stays on air until the next `setTitle` or `rotateTitles` */
+  setTitle(title) {
+    this.#fixedTitle = title;
+  }
+
+  rotateTitles() {
+    this.#fixedTitle = null;
+  }
+
+  get listenerCount() {
+    return this.listeners.size;
+  }
+
+  /**
+   * @param {string} name one of FAULT_KINDS
+   * @param {import('./faults.mjs').FaultOptions} [options]
+   */
+  setFault(name, options = {}) {
+    faultKind(name);
+    const set = { ...options };
+    if (set.forMs !== undefined) set.until = performance.now() + set.forMs;
+    this.#faults.set(name, set);
+  }
+
+  /** @param {string} name */
+  clearFault(name) {
+    this.#faults.delete(name);
+  }
+
+  /** @param {number} now */
+  refuses(now) {
+    return [...this.#faults].some(([name, options]) => faultKind(name).refuses?.(options, now));
+  }
+
+  get withoutCors() {
+    return [...this.#faults.keys()].some((name) => faultKind(name).withoutCors);
+  }
+
+  /** @param {Listener} listener */
+  attach(listener) {
+    this.connections++;
+    this.listeners.add(listener);
+    listener.onLeave(() => this.listeners.delete(listener));
+    for (const [name, options] of this.#faults) faultKind(name).onListen?.(listener, options);
+  }
+
+  /** Cuts every present listener off, as a network failure would. */
+  dropListeners() {
+    for (const listener of [...this.listeners]) listener.destroy();
+  }
+
+  /** Ends every present listener's stream cleanly. */
+  endListeners() {
+    for (const listener of [...this.listeners]) listener.end();
+  }
+
+  /**
+   * The server is away for `ms`: present listeners are cut off and new connections refused.
+   * @param {number} ms
+   */
+  outage(ms) {
+    this.setFault('refuse', { forMs: ms });
+    this.dropListeners();
+  }
+
+  reset() {
+    this.#faults.clear();
+    this.#fixedTitle = null;
+    this.dropListeners();
+    this.connections = 0;
+  }
+
+  /**
+   * Sends every listener the frames up to the live point.
+   * @param {number} liveFrame
+   */
+  pump(liveFrame) {
+    const frames = this.tone.frames;
+    for (const listener of this.listeners) {
+      /** @type {Buffer[]} */
+      const out = [];
+      while (listener.nextFrame <= liveFrame) {
+        const index = ((listener.nextFrame % frames.length) + frames.length) % frames.length;
+        const frame = /** @type {Buffer} */ (frames[index]);
+        if (listener.icy) out.push(...listener.icy.interleave(frame, () => this.titleAt()));
+        else out.push(frame);
+        listener.nextFrame++;
+      }
+      if (out.length > 0) listener.response.write(Buffer.concat(out));
+      // A listener that has stopped reading must not make the server hoard its audio.
+      if (listener.response.writableLength > 4_000_000) listener.destroy();
+    }
+  }
+
+  /**
+   * @param {import('node:http').ServerResponse} response
+   * @param {{ liveFrame: number, burstFrames: number, metaint: number | null }} at
+   */
+  listen(response, at) {
+    const icy = at.metaint === null ? null : new IcyInterleaver(at.metaint);
+    const listener = new Listener(response, at.liveFrame - at.burstFrames + 1, icy);
+    this.attach(listener);
+    this.pump(at.liveFrame);
+    return listener;
+  }
+}
