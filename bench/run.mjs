@@ -21,6 +21,7 @@ import { startRadio } from './lib/radio.mjs';
 import { buildRows, milestoneTable } from './lib/rows.mjs';
 import { formatTable } from './lib/report.mjs';
 import { startStaticServer } from './lib/staticServer.mjs';
+import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;
@@ -68,6 +69,8 @@ const results = {
 const server = await startStaticServer({
   port: options.port,
   mounts: { '/': dist, '/bench-floors': floorsDir },
+  // The headers `npm start` serves the app with.
+  headers: securityHeaders,
 });
 const { radio, missing: radioMissing } = await startRadio();
 const browser = await launchBrowser({

@@ -39,10 +39,10 @@ const COMPRESSIBLE = new Set([
 /**
  * Serves each mount (URL prefix → folder). A path without an extension falls back to the mount's
  * index.html, as a single-page app host does.
- * @param {{ port: number, mounts: Record<string, string> }} options
+ * @param {{ port: number, mounts: Record<string, string>, headers?: Record<string, string> }} options
  * @returns {Promise<RunningServer>}
  */
-export async function startStaticServer({ port, mounts }) {
+export async function startStaticServer({ port, mounts, headers = {} }) {
   /** @type {Map<string, { body: Buffer, gzip: Buffer | null }>} */
   const cache = new Map();
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
@@ -98,6 +98,7 @@ export async function startStaticServer({ port, mounts }) {
       const gzip = entry.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
       const body = gzip && entry.gzip ? entry.gzip : entry.body;
       response.writeHead(200, {
+        ...headers,
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
         'cache-control': /[/\\]assets[/\\]/.test(file)
