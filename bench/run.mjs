@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import { findChromium } from '../scripts/setup.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCarousel } from './figures/carousel.mjs';
@@ -155,10 +156,28 @@ await radio?.close();
 const rows = buildRows(results, options);
 results.rows = rows;
 writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
-console.log(
-  `\nTuner benchmark, ${options.smoke ? 'smoke' : 'full'} run, ${options.runs} run(s) per figure, medians\n`,
-);
-console.log(formatTable(rows));
 const milestones = milestoneTable(results);
-if (milestones) console.log(`\nStart-up milestones (ms from navigation)\n\n${milestones}`);
-console.log('\nWritten to bench/results.json');
+const report = [
+  `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
+    `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
+    `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.`,
+  formatTable(rows),
+  ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
+].join('\n\n');
+console.log(`\n${report}\n\nWritten to bench/results.json`);
+if (options.updateReadme) {
+  const readme = readFileSync(`${root}README.md`, 'utf8');
+  const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+  if (!marked.test(readme)) throw new Error('README.md has no bench:start / bench:end markers');
+  const updated = readme.replace(
+    marked,
+    (_all, start, end) => `${String(start)}${report}\n${String(end)}`,
+  );
+  // The checked-in README stays as Prettier writes it.
+  const config = await prettier.resolveConfig(`${root}README.md`);
+  writeFileSync(
+    `${root}README.md`,
+    await prettier.format(updated, { ...config, filepath: `${root}README.md` }),
+  );
+  console.log('Put into README.md');
+}

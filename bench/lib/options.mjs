@@ -16,6 +16,7 @@ export function readOptions(argv) {
       skip: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
       port: { type: 'string', default: process.env.BENCH_PORT ?? '4408' },
+      'update-readme': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -34,6 +35,7 @@ export function readOptions(argv) {
     help: values.help ?? false,
     smoke,
     build: !values['no-build'],
+    updateReadme: values['update-readme'] ?? false,
     port: Number(values.port),
     runs: Number(values.runs ?? (smoke ? 1 : 5)),
     idleSeconds: Number(values['idle-seconds'] ?? (smoke ? 2 : 30)),
@@ -53,4 +55,5 @@ export const USAGE = `npm run bench [-- options]
   --only a,b          only these figures: ${FIGURES.join(', ')}
   --skip a,b          all but these figures
   --no-build          use dist/ as it is
-  --port P            the app server's port (default 4408, or BENCH_PORT)`;
+  --port P            the app server's port (default 4408, or BENCH_PORT)
+  --update-readme     put the tables into README.md's "Latest run"`;
