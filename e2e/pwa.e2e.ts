@@ -173,11 +173,16 @@ test.describe('installable app', () => {
     const sameOrigin: Response[] = [];
     const failed: string[] = [];
     const origin = new URL(page.url()).origin;
+    // blob: addresses (the player's worker) carry the page's origin but are no network requests.
+    const fromOrigin = (address: string) => {
+      const url = new URL(address);
+      return url.protocol.startsWith('http') && url.origin === origin;
+    };
     page.on('response', (response) => {
-      if (new URL(response.url()).origin === origin) sameOrigin.push(response);
+      if (fromOrigin(response.url())) sameOrigin.push(response);
     });
     page.on('requestfailed', (request) => {
-      if (new URL(request.url()).origin === origin) failed.push(request.url());
+      if (fromOrigin(request.url())) failed.push(request.url());
     });
 
     await page.reload({ waitUntil: 'domcontentloaded' });

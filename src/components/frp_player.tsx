@@ -1,10 +1,29 @@
-import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
-import { FeedBuilder, valueOf } from '../platform/feedBuilder';
 import type { StationsList } from '../model/stationsList';
 import type { StreamPlayer } from '../player_bridge/streamPlayer';
+import Typography from '@mui/material/Typography';
+import { FeedBuilder, valueOf } from '../platform/feedBuilder';
+import { FRPPlayerControls } from './frp_controls';
+import { FRPSourceList } from './frp_source_list';
+import { Header } from './header';
 
-/** The player page. */
+/** One of the three flexible gaps of equal weight. */
+function Gap(): ReactElement {
+  return <Box sx={{ flex: 1 }} />;
+}
+
+/**
+ * The system's insets around the page. The frame that holds the page can narrow them through
+ * these variables where its own bars already keep clear of the system's (as an app bar does).
+ */
+const inset = (side: 'top' | 'right' | 'bottom' | 'left') =>
+  `var(--page-inset-${side}, env(safe-area-inset-${side}))`;
+
+/**
+ * The player page: the header band behind, and in front the carousel above the controls, with the
+ * free height split equally above, between and below them.
+ */
 export function FRPlayer({
   player,
   stations,
@@ -12,16 +31,57 @@ export function FRPlayer({
   player: StreamPlayer;
   stations: StationsList;
 }): ReactElement {
+  const showPrevNext = stations.stations.length >= 2;
   return (
-    <main>
-      <FeedBuilder
-        feed={player.getNowPlayingStream()}
-        builder={(snapshot) => (
-          <Typography variant="headlineSmall">
-            {valueOf(snapshot)?.title || stations.selected.title}
-          </Typography>
-        )}
-      />
-    </main>
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: 'background.default' }}>
+      {/* Outside the safe area, so that without an app bar it runs behind the status bar. */}
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <Header />
+      </Box>
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          // Each part gets the full width and centres its own content.
+          alignItems: 'stretch',
+          pt: inset('top'),
+          pr: inset('right'),
+          pb: inset('bottom'),
+          pl: inset('left'),
+        }}
+      >
+        <Box sx={{ width: '100%', height: 0 }} />
+        <Gap />
+        <FRPSourceList player={player} stations={stations} />
+        <Gap />
+        <InterimTitle player={player} stations={stations} />
+        <FRPPlayerControls player={player} stations={stations} showPrevNext={showPrevNext} />
+        <Gap />
+      </Box>
+    </Box>
+  );
+}
+
+/** Stands in for the controls' now-playing title until the controls show it themselves. */
+function InterimTitle({
+  player,
+  stations,
+}: {
+  player: StreamPlayer;
+  stations: StationsList;
+}): ReactElement {
+  return (
+    <FeedBuilder
+      feed={player.getNowPlayingStream()}
+      builder={(snapshot) => (
+        <Typography variant="headlineSmall" sx={{ textAlign: 'center', m: 4 }}>
+          {valueOf(snapshot)?.title || stations.selected.title}
+        </Typography>
+      )}
+    />
   );
 }

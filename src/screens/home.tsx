@@ -1,7 +1,24 @@
-import { useState, type ReactElement } from 'react';
+import MenuIcon from '@mui/icons-material/Menu';
+import RadioIcon from '@mui/icons-material/Radio';
+import SettingsIcon from '@mui/icons-material/Settings';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frp_player';
 import type { OfflineStations } from '../model/stationsList';
+import { useBackGuard } from '../platform/backGuard';
+import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/tabPager';
 import { StreamPlayer } from '../player_bridge/streamPlayer';
+import { ExitDialog } from './exit_dialog';
+import { SettingsScreen } from './settings';
+import { StationsScreen } from './stations';
 
 /** The home screen's state: the one facade for the whole run, and the start-up work. */
 export class _HomeScreenState {
@@ -9,6 +26,11 @@ export class _HomeScreenState {
   private inserted = false;
 
   constructor(private readonly stations: OfflineStations) {}
+
+  /** Whether there is a choice of stations, and so an app bar and a drawer: two or more. */
+  canFiltered(): boolean {
+    return this.stations.stations.length >= 2;
+  }
 
   /** First insertion: start loading the stations, without waiting. */
   initState(): void {
@@ -34,5 +56,128 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
     created.initState();
     return created;
   });
-  return <FRPlayer player={state.player} stations={stations} />;
+  const tabs = useTabController(2);
+  const selectedTab = useTabIndex(tabs);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [pendingAnswer, setPendingAnswer] = useState<((exit: boolean) => void) | null>(null);
+  const backGuard = useBackGuard();
+
+  const answer = (exit: boolean) => {
+    pendingAnswer?.(exit);
+    setPendingAnswer(null);
+  };
+
+  /** Opens the exit confirmation; true when the user chose "Exit". */
+  const _onBackPressed = (): Promise<boolean> =>
+    new Promise((resolve) => setPendingAnswer(() => resolve));
+
+  const onBack = useEffectEvent(() => {
+    // A second back dismisses the dialog; a back over the open drawer closes just the drawer.
+    if (pendingAnswer) return answer(false);
+    if (drawerOpen) return setDrawerOpen(false);
+    void _onBackPressed().then((exit) => {
+      if (exit) backGuard.exit();
+    });
+  });
+  useEffect(() => backGuard.onBack(() => onBack()), [backGuard]);
+
+  const withDrawer = state.canFiltered();
+  const closeDrawer = () => setDrawerOpen(false);
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {withDrawer && (
+        <AppBar
+          position="static"
+          sx={{
+            pt: 'env(safe-area-inset-top)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
+          <Toolbar>
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Open navigation menu"
+              onClick={() => setDrawerOpen(true)}
+              sx={{ mr: 2 }}
+            >
+              <MenuIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1">
+              Radio
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          // The app bar and the tab bar keep the pages clear of the system bars they cover.
+          '--page-inset-top': withDrawer ? '0px' : 'env(safe-area-inset-top)',
+          '--page-inset-bottom': '0px',
+        }}
+      >
+        <TabPager controller={tabs} idPrefix="home">
+          <FRPlayer player={state.player} stations={stations} />
+          <SettingsScreen />
+        </TabPager>
+      </Box>
+      <Paper
+        square
+        elevation={8}
+        sx={{
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          zIndex: 1,
+        }}
+      >
+        <Tabs
+          value={selectedTab}
+          onChange={(_event, index: number) => tabs.animateTo(index)}
+          variant="fullWidth"
+          textColor="primary"
+          aria-label="Pages"
+          slotProps={{ indicator: { sx: { backgroundColor: 'transparent' } } }}
+        >
+          <Tab icon={<RadioIcon />} aria-label="Radio" {...tabProps(0)} />
+          <Tab icon={<SettingsIcon />} aria-label="Settings" {...tabProps(1)} />
+        </Tabs>
+      </Paper>
+      {withDrawer && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={closeDrawer}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': 'Navigation menu',
+              sx: { width: 'min(304px, calc(100vw - 56px))' },
+            },
+          }}
+        >
+          <StationsScreen stations={stations} closeDrawer={closeDrawer} />
+        </SwipeableDrawer>
+      )}
+      <ExitDialog open={pendingAnswer !== null} onAnswer={answer} />
+    </Box>
+  );
+}
+
+function tabProps(index: number) {
+  const ids = tabIds('home', index);
+  return { id: ids.tab, 'aria-controls': ids.page };
 }

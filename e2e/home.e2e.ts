@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { swipe } from './touch';
+
+const RED = 'rgb(244, 67, 54)';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+}
+
+const tab = (page: Page, name: 'Radio' | 'Settings') => page.getByRole('tab', { name });
+const exitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Are you sure?' });
+
+/** The browser's back button: a history traversal that the page did not start. */
+async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+async function expectOnPage(page: Page, name: 'Radio' | 'Settings'): Promise<void> {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  const panel = page.locator(`#${await tab(page, name).getAttribute('aria-controls')}`);
+  // The page has come to rest filling the width.
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+}
+
+async function goToSettings(page: Page): Promise<void> {
+  await tab(page, 'Settings').tap();
+  await expectOnPage(page, 'Settings');
+}
+
+test.describe('back guard', () => {
+  for (const start of ['Radio', 'Settings'] as const) {
+    test(`on the ${start} page, back asks, and NO, a tap outside and a second back keep the app there`, async ({
+      page,
+    }, info) => {
+      await openApp(page);
+      if (start === 'Settings') await goToSettings(page);
+      const url = page.url();
+
+      await pressBack(page);
+      await expect(exitDialog(page)).toBeVisible();
+      await expect(exitDialog(page)).toContainText('Do you want to exit an App');
+      const buttons = exitDialog(page).getByRole('button');
+      await expect(buttons).toHaveText(['NO', 'Exit']);
+      await page.screenshot({ path: info.outputPath('dialog.png'), animations: 'disabled' });
+      await exitDialog(page).getByRole('button', { name: 'NO' }).tap();
+      await expect(exitDialog(page)).toBeHidden();
+      await expectOnPage(page, start);
+
+      await pressBack(page);
+      await expect(exitDialog(page)).toBeVisible();
+      await page.touchscreen.tap(20, 880);
+      await expect(exitDialog(page)).toBeHidden();
+      await expectOnPage(page, start);
+
+      await pressBack(page);
+      await expect(exitDialog(page)).toBeVisible();
+      await pressBack(page);
+      await expect(exitDialog(page)).toBeHidden();
+      await expectOnPage(page, start);
+
+      // Still guarded after all that.
+      await pressBack(page);
+      await expect(exitDialog(page)).toBeVisible();
+      expect(page.url()).toBe(url);
+    });
+  }
+
+  test('Exit in a tab leaves the app for the page before it, and the sound ends', async ({
+    page,
+    radio,
+  }) => {
+    await page.goto('data:text/html,<h1>The page before</h1>');
+    await openApp(page);
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
+    await pressBack(page);
+    await exitDialog(page).getByRole('button', { name: 'Exit' }).tap();
+    await expect(page.getByRole('heading', { name: 'The page before' })).toBeVisible();
+    await expect(tab(page, 'Radio')).toHaveCount(0);
+    await expect.poll(() => radio.streaming()).toEqual([]);
+  });
+
+  test('Exit in a window that a script opened closes the window', async ({ page }) => {
+    await openApp(page);
+    const popupOpened = page.waitForEvent('popup');
+    await page.evaluate(() => void window.open('/', 'tuner'));
+    const popup = await popupOpened;
+    await expect(tab(popup, 'Radio')).toBeVisible();
+    await pressBack(popup);
+    const closed = popup.waitForEvent('close');
+    await exitDialog(popup).getByRole('button', { name: 'Exit' }).tap();
+    await closed;
+    expect(popup.isClosed()).toBe(true);
+  });
+});
+
+test.describe('drawer', () => {
+  const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+
+  test('opens from the menu button, and back closes it without asking', async ({ page }, info) => {
+    await openApp(page);
+    await page.screenshot({ path: info.outputPath('home.png'), animations: 'disabled' });
+    await expect(page.getByRole('heading', { name: 'Radio', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await expect(drawer(page)).toBeVisible();
+    await page.screenshot({ path: info.outputPath('drawer.png'), animations: 'disabled' });
+    await pressBack(page);
+    await expect(drawer(page)).toBeHidden();
+    await expect(exitDialog(page)).toBeHidden();
+    await expectOnPage(page, 'Radio');
+  });
+
+  test('opens with a swipe from the leading edge', async ({ page }) => {
+    await openApp(page);
+    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+    await expect(drawer(page)).toBeVisible();
+    // The swipe was the drawer's: the pages stayed put.
+    await expectOnPage(page, 'Radio');
+    // A tap beside the drawer closes it and asks nothing; back still asks afterwards.
+    await page.touchscreen.tap(380, 450);
+    await expect(drawer(page)).toBeHidden();
+    await expect(exitDialog(page)).toBeHidden();
+    await pressBack(page);
+    await expect(exitDialog(page)).toBeVisible();
+  });
+});
+
+test.describe('pages and tabs', () => {
+  test('swiping moves the tab, tapping a tab moves the page, the selected icon is red', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(tab(page, 'Radio')).toHaveCSS('color', RED);
+    await expect(tab(page, 'Settings')).not.toHaveCSS('color', RED);
+
+    await swipe(page, { x: 360, y: 600 }, { x: 60, y: 600 });
+    await expectOnPage(page, 'Settings');
+    await expect(tab(page, 'Settings')).toHaveCSS('color', RED);
+    await expect(tab(page, 'Radio')).not.toHaveCSS('color', RED);
+
+    await swipe(page, { x: 60, y: 600 }, { x: 360, y: 600 });
+    await expectOnPage(page, 'Radio');
+
+    await goToSettings(page);
+    await tab(page, 'Radio').tap();
+    await expectOnPage(page, 'Radio');
+  });
+
+  test('the two tabs share the width of the bar equally', async ({ page }) => {
+    await openApp(page);
+    const radio = await tab(page, 'Radio').boundingBox();
+    const settings = await tab(page, 'Settings').boundingBox();
+    expect(radio?.width).toBeCloseTo(206, 0);
+    expect(settings?.width).toBeCloseTo(206, 0);
+  });
+});
+
+test('the header band is 0.4 of the viewport height, in portrait and in landscape', async ({
+  page,
+}) => {
+  await openApp(page);
+  const band = page.getByTestId('header-band');
+  await expect.poll(async () => (await band.boundingBox())?.height).toBeCloseTo(0.4 * 915, 0);
+  expect((await band.boundingBox())?.width).toBe(412);
+
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect.poll(async () => (await band.boundingBox())?.height).toBeCloseTo(0.4 * 412, 0);
+  expect((await band.boundingBox())?.width).toBe(915);
+});

@@ -1,0 +1,197 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Station } from '../model/station';
+import { OfflineStations } from '../model/stationsList';
+import { BackGuardContext } from '../platform/backGuard';
+import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
+import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
+import { FakeBackGuard } from '../testing/fakeBackGuard';
+import { renderWithTheme } from '../testing/render';
+import { HomeScreen } from './home';
+
+/** A catalogue whose fetch fills the given number of stations. */
+class SizedStations extends OfflineStations {
+  constructor(private readonly count: number) {
+    super();
+  }
+
+  override fetch(): Promise<void> {
+    this.stations = Array.from(
+      { length: this.count },
+      (_, i) => new Station(`https://radio.test/${i}`, `Station ${i}`, '', false),
+    );
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+}
+
+let guard: FakeBackGuard;
+
+beforeEach(() => {
+  FakeAudioService.connect();
+  guard = new FakeBackGuard();
+});
+
+afterEach(async () => {
+  await flushMessages();
+  bindDefaultMessenger(new DisconnectedMessenger());
+});
+
+function renderHome(stations: OfflineStations = new OfflineStations()) {
+  const user = userEvent.setup();
+  renderWithTheme(
+    <BackGuardContext value={guard}>
+      <HomeScreen stations={stations} />
+    </BackGuardContext>,
+  );
+  return user;
+}
+
+const tab = (name: 'Radio' | 'Settings') => screen.getByRole('tab', { name });
+const drawer = () => screen.queryByRole('dialog', { name: 'Navigation menu' });
+const exitDialog = () => screen.queryByRole('alertdialog', { name: 'Are you sure?' });
+
+/** The page shown: the one tab panel that is neither hidden nor inert. */
+function shownPage(): HTMLElement {
+  const pages = screen.getAllByRole('tabpanel');
+  expect(pages).toHaveLength(1);
+  return pages[0]!;
+}
+
+describe('app bar and drawer', () => {
+  it('with the built-in stations: "Radio", a menu button, and a drawer it opens', async () => {
+    const user = renderHome();
+    expect(screen.getByRole('heading', { name: 'Radio' })).toBeInTheDocument();
+    expect(drawer()).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const opened = await screen.findByRole('dialog', { name: 'Navigation menu' });
+    expect(within(opened).getByRole('navigation', { name: 'Stations list' })).toBeInTheDocument();
+  });
+
+  it.each([0, 1])('with %i stations: no app bar, no menu button, no drawer', (count) => {
+    renderHome(new SizedStations(count));
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Radio' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Navigation menu', hidden: true })).toBeNull();
+    expect(screen.queryByRole('navigation', { name: 'Stations list', hidden: true })).toBeNull();
+  });
+
+  it.each([0, 1])('with %i stations both tabs and pages still work', async (count) => {
+    const user = renderHome(new SizedStations(count));
+    await user.click(tab('Settings'));
+    expect(within(shownPage()).getByRole('region', { name: 'Settings' })).toBeInTheDocument();
+    await user.click(tab('Radio'));
+    expect(within(shownPage()).queryByRole('region', { name: 'Settings' })).toBeNull();
+  });
+
+  it('a back while the drawer is open closes only the drawer', async () => {
+    const user = renderHome();
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await screen.findByRole('dialog', { name: 'Navigation menu' });
+    guard.back();
+    await waitFor(() => expect(drawer()).toBeNull());
+    expect(exitDialog()).toBeNull();
+    expect(guard.exits).toBe(0);
+  });
+});
+
+describe('tabs and pages', () => {
+  it('starts on the player page with the radio tab selected, its icon red', () => {
+    renderHome();
+    expect(tab('Radio')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Settings')).toHaveAttribute('aria-selected', 'false');
+    expect(shownPage()).toHaveAttribute('aria-labelledby', tab('Radio').id);
+    expect(tab('Radio')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(tab('Settings')).not.toHaveStyle({ color: 'rgb(244, 67, 54)' });
+  });
+
+  it('tapping a tab shows its page and moves the red to it', async () => {
+    const user = renderHome();
+    await user.click(tab('Settings'));
+    expect(tab('Settings')).toHaveAttribute('aria-selected', 'true');
+    expect(shownPage()).toHaveAttribute('aria-labelledby', tab('Settings').id);
+    expect(tab('Settings')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(tab('Radio')).not.toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    await user.click(tab('Radio'));
+    expect(shownPage()).toHaveAttribute('aria-labelledby', tab('Radio').id);
+  });
+
+  it('the tabs show icons only and the indicator line is transparent', () => {
+    renderHome();
+    for (const name of ['Radio', 'Settings'] as const) {
+      expect(tab(name)).toHaveTextContent('');
+      expect(tab(name).querySelector('svg')).not.toBeNull();
+    }
+    const indicator = screen
+      .getByRole('tablist')
+      .parentElement!.querySelector('.MuiTabs-indicator');
+    expect(indicator).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
+  });
+});
+
+describe('back guard', () => {
+  it('listens to the back action while the screen is shown, and no longer', () => {
+    const { unmount } = renderWithTheme(
+      <BackGuardContext value={guard}>
+        <HomeScreen stations={new OfflineStations()} />
+      </BackGuardContext>,
+    );
+    expect(guard.listening).toBe(true);
+    unmount();
+    expect(guard.listening).toBe(false);
+  });
+
+  it('back opens "Are you sure?" with "NO" then "Exit"', () => {
+    renderHome();
+    expect(exitDialog()).toBeNull();
+    guard.back();
+    const dialog = exitDialog()!;
+    expect(dialog).toBeInTheDocument();
+    expect(within(dialog).getByText('Do you want to exit an App')).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['NO', 'Exit']);
+  });
+
+  const dismissals: [string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>][] = [
+    ['"NO"', (user) => user.click(screen.getByRole('button', { name: 'NO' }))],
+    [
+      'a tap outside',
+      async (user) => {
+        // The dialog's container fills the screen around the dialog itself.
+        await user.click(exitDialog()!.parentElement!);
+      },
+    ],
+    ['a second back', () => Promise.resolve(guard.back())],
+    ['Escape', (user) => user.keyboard('{Escape}')],
+  ];
+
+  it.each(dismissals)('%s closes the dialog and leaves the settings page shown', async (_, act) => {
+    const user = renderHome();
+    await user.click(tab('Settings'));
+    guard.back();
+    expect(exitDialog()).not.toBeNull();
+    await act(user);
+    await waitFor(() => expect(exitDialog()).toBeNull());
+    expect(guard.exits).toBe(0);
+    expect(tab('Settings')).toHaveAttribute('aria-selected', 'true');
+    // And the next back asks again.
+    guard.back();
+    expect(exitDialog()).not.toBeNull();
+  });
+
+  it.each(['Radio', 'Settings'] as const)(
+    '"Exit" on the %s page ends the program',
+    async (name) => {
+      const user = renderHome();
+      await user.click(tab(name));
+      guard.back();
+      await user.click(screen.getByRole('button', { name: 'Exit' }));
+      await waitFor(() => expect(guard.exits).toBe(1));
+    },
+  );
+});
