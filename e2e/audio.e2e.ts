@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AWKWARD_TITLE, ChannelTap, expect, test } from './fixtures';
 import { soundProgress } from './channelTap';
+import { Float64 } from '../src/platform/channels/codec';
 
 /** Uncaught errors and unhandled rejections of the page. */
 function watchErrors(page: Page): string[] {
@@ -46,19 +47,22 @@ test.describe('the audio service against the test radio', () => {
     const rocks = radio.mount(radio.stations.radioRocks);
     rocks.setTitle('First song');
     await open(page);
-    for (const title of ['Second song', AWKWARD_TITLE]) {
-      await expect.poll(() => channels.titles(), { timeout: 15_000 }).not.toHaveLength(0);
-      const before = (await channels.titles()).length;
-      await expect.poll(async () => (await channels.titles()).length).toBeGreaterThan(before - 1);
-      await expect
-        .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
-        .not.toBeNull();
-      rocks.setTitle(title);
-      await expect
-        .poll(async () => (await channels.titles()).at(-1), { timeout: 15_000 })
-        .toBe(title);
-    }
+    const lastTitle = async () => (await channels.titles()).at(-1);
+    await expect.poll(lastTitle, { timeout: 15_000 }).toBe('First song');
+    // Each next title goes on air once the one before has reached the program.
+    rocks.setTitle('Second song');
+    await expect.poll(lastTitle, { timeout: 15_000 }).toBe('Second song');
+    rocks.setFault('awkwardTitle');
+    await expect.poll(lastTitle, { timeout: 15_000 }).toBe(AWKWARD_TITLE);
     expect(await channels.titles()).toEqual([null, 'First song', 'Second song', AWKWARD_TITLE]);
+
+    // The lock screen shows the same, under the station's name.
+    expect(
+      await page.evaluate(() => {
+        const { metadata, playbackState } = navigator.mediaSession;
+        return { title: metadata?.title, artist: metadata?.artist, playbackState };
+      }),
+    ).toEqual({ title: AWKWARD_TITLE, artist: 'Radio Rocks', playbackState: 'playing' });
     expect(errors).toEqual([]);
   });
 
@@ -85,6 +89,44 @@ test.describe('the audio service against the test radio', () => {
     expect((await channels.titles()).slice(switched + 1)).not.toContainEqual(
       expect.stringContaining('Rocks'),
     );
+    expect(errors).toEqual([]);
+  });
+
+  test('pause stops the stream until play, also from outside; the volume is clamped', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const errors = watchErrors(page);
+    const rocks = radio.mount(radio.stations.radioRocks);
+    await open(page);
+    await expectSoundMovesOn(page);
+
+    await channels.invoke('pause');
+    await expect.poll(() => channels.statuses()).toEqual([true, false]);
+    await expect.poll(() => rocks.listenerCount).toBe(0);
+    expect(await soundProgress(page)).toBe(0);
+    await channels.invoke('changeVolume', { volume: new Float64(1.5) });
+    await channels.invoke('play');
+    await expectSoundMovesOn(page);
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    expect(rocks.connections).toBe(2);
+
+    const volume = () => page.evaluate(() => document.querySelector('audio')?.volume);
+    expect(await volume()).toBe(1);
+    await channels.invoke('changeVolume', { volume: new Float64(0.25) });
+    await expect.poll(volume).toBe(0.25);
+    await channels.invoke('changeVolume', { volume: new Float64(-3) });
+    await expect.poll(volume).toBe(0);
+
+    // Paused from outside the service, as the system does for a call: no fight for the speaker.
+    await page.evaluate(() => document.querySelector('audio')?.pause());
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true, false]);
+    await expect.poll(() => rocks.listenerCount).toBe(0);
+    // Long past the shortest reconnect delay: nothing came back.
+    await page.waitForTimeout(1000);
+    expect(rocks.listenerCount).toBe(0);
+    expect(rocks.connections).toBe(2);
     expect(errors).toEqual([]);
   });
 

@@ -15,17 +15,22 @@
  *     `setFault(kind, options)` / `clearFault(kind)` with the kinds of
  *     tools/test-radio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
  *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
- *     'noCors' (no CORS headers: playable, not readable);
+ *     'noCors' (no CORS headers: playable, not readable), 'awkwardTitle' (puts
+ *     `AWKWARD_TITLE` on air);
  *     `dropListeners()`, `endListeners()`, `outage(ms)` (drop everyone, refuse for ms).
  *   - `radio.streaming()`: the names of the mounts that have listeners now.
  *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text.
  * - `channels`: a `ChannelTap` on the page's link to the audio service, installed before the
  *   page's scripts run: `commands()`, `statuses()`, `titles()`, and `invoke(method, argument)`
- *   to send a command as the program would.
+ *   to send a command as the program would. The tap listens on both event channels itself, so
+ *   it sees every event even where no view of the app listens (one listening more than the
+ *   app's own). Reading it runs nothing in the page; `invoke` and `sound()` use
+ *   `page.evaluate`, which Playwright runs as a user gesture (it lets the page play sound).
  * - `sound()`: the playing position in seconds of the page's audio, 0 while none plays; poll it
- *   to see that sound comes out and moves on.
+ *   to see that sound comes out and moves on (`soundProgress(page)` for other pages).
  * - `launchBrowser({ autoplay })`: another Chromium on the same radio, closed after the test;
- *   `autoplay: false` leaves the browser's own autoplay policy (sound only after a gesture).
+ *   `autoplay: false` leaves Chromium's own autoplay policy (sound only after a gesture). Make
+ *   its context with the viewport and touch options, and `ChannelTap.install(page)` by hand.
  *
  * E2E_CONSOLE=1 copies the page's console lines into the test output.
  *
@@ -33,11 +38,11 @@
  */
 import { test as base, expect, type Browser, type LaunchOptions } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { AWKWARD_TITLE } from '../tools/test-radio/mount.mjs';
+import { AWKWARD_TITLE } from '../tools/test-radio/faults.mjs';
 import { TestRadio } from '../tools/test-radio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
-export { expect, AWKWARD_TITLE, ChannelTap };
+export { expect, AWKWARD_TITLE, ChannelTap, soundProgress };
 
 const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 

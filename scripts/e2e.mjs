@@ -1,8 +1,9 @@
 // @ts-check
 // Browser tests: build the production bundle, then let Playwright drive Debian's Chromium.
-import { ensureChromium, run } from './setup.mjs';
+import { ensureChromium, ensureOpenssl, run } from './setup.mjs';
 
 const chromium = ensureChromium();
+ensureOpenssl();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -51,6 +51,24 @@ export function findChromium() {
   return undefined;
 }
 
+/** @param {string} name */
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => isExecutable(join(dir, name)));
+}
+
+/** The test radio makes its TLS certificate with openssl: install it when absent and root. */
+export function ensureOpenssl() {
+  if (onPath('openssl')) return;
+  if (process.getuid?.() !== 0) {
+    console.error('openssl is missing: install it (Debian: sudo apt-get install openssl).');
+    process.exit(1);
+  }
+  console.log('Installing openssl (apt-get)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', 'openssl'], { env });
+}
+
 /** Finds Chromium, installing Debian's package when it is absent and we are root. */
 export function ensureChromium() {
   let found = findChromium();

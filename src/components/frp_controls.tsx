@@ -1,12 +1,112 @@
-import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
+import type { NowPlayingDataChanged } from '../player_bridge/nowPlayingDataChanged';
 import type { StreamPlayer } from '../player_bridge/streamPlayer';
+import { FeedBuilder, valueOf, type Snapshot } from '../platform/feedBuilder';
+import { unawaited } from '../platform/uncaught';
+import { PlayerController } from './controls';
 
-/** The now-playing title, previous / play-pause / next, and the volume slider. */
-export function FRPPlayerControls(_props: {
+/** Fine enough that a drag shows no steps on any screen; keys move by `KEY_STEP` instead. */
+const POINTER_STEP = 1e-6;
+const KEY_STEP = 0.05;
+const PAGE_STEP = 0.1;
+
+interface FRPPlayerControlsProps {
   player: StreamPlayer;
   stations: StationsList;
   showPrevNext: boolean;
-}): ReactElement {
-  return <section aria-label="Player controls" />;
+}
+
+/** The now-playing title, previous / play-pause / next, and the volume slider. */
+export function FRPPlayerControls({
+  player,
+  stations,
+  showPrevNext,
+}: FRPPlayerControlsProps): ReactElement {
+  // Only the slider's position: the audio service hears of the volume at the first change.
+  const [volume, setVolume] = useState(0.5);
+
+  function _changeVolume(value: number): void {
+    setVolume(value);
+    unawaited(player.setVolume(value));
+  }
+
+  function _onVolumeKey(event: KeyboardEvent): void {
+    const direction = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    if (direction === undefined) return;
+    // Handled here, before the slider sees it: a key moves by a step a listener can hear.
+    event.preventDefault();
+    event.stopPropagation();
+    const value = clamp(round(volume + direction * (event.shiftKey ? PAGE_STEP : KEY_STEP)));
+    if (value !== volume) _changeVolume(value);
+  }
+
+  function _buildColumn(status: Snapshot<boolean>): ReactElement {
+    const isPlaying = valueOf(status) ?? false;
+    console.log('Playback status: ' + String(isPlaying));
+    return (
+      <Box
+        component="section"
+        aria-label="Player controls"
+        sx={{
+          p: '8px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <FeedBuilder feed={player.getNowPlayingStream()} builder={_buildTitle} />
+        <PlayerController
+          onPrevious={() => {
+            stations.previous();
+            unawaited(player.jumpToSourceIndex(stations.index));
+          }}
+          onNext={() => {
+            stations.next();
+            unawaited(player.jumpToSourceIndex(stations.index));
+          }}
+          onPlayPause={() => unawaited(isPlaying ? player.pause() : player.play())}
+          isPlaying={isPlaying}
+          showPrevNext={showPrevNext}
+        />
+        <Slider
+          aria-label="Volume"
+          min={0}
+          max={1}
+          step={POINTER_STEP}
+          shiftStep={PAGE_STEP}
+          value={volume}
+          valueLabelDisplay="off"
+          getAriaValueText={(value) => `${Math.round(value * 100)}%`}
+          onKeyDownCapture={_onVolumeKey}
+          onChange={(_event, value) => _changeVolume(value)}
+          sx={{ alignSelf: 'stretch', width: 'auto', mx: '24px' }}
+        />
+      </Box>
+    );
+  }
+
+  function _buildTitle(nowPlaying: Snapshot<NowPlayingDataChanged>): ReactElement {
+    const title = valueOf(nowPlaying)?.title || stations.selected.title;
+    // Any number of lines; a word longer than the screen breaks rather than widening the page.
+    return (
+      <Typography variant="headlineSmall" sx={{ maxWidth: '100%', overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
+    );
+  }
+
+  return <FeedBuilder feed={player.getPlaybackStream()} builder={_buildColumn} />;
+}
+
+function clamp(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+/** Keeps key steps on a clean grid, so 0.5 - 10 × 0.05 is 0 and not 1e-17. */
+function round(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
 }

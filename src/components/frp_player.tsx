@@ -2,8 +2,6 @@ import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
 import type { StreamPlayer } from '../player_bridge/streamPlayer';
-import Typography from '@mui/material/Typography';
-import { FeedBuilder, valueOf } from '../platform/feedBuilder';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
@@ -58,30 +56,9 @@ export function FRPlayer({
         <Gap />
         <FRPSourceList player={player} stations={stations} />
         <Gap />
-        <InterimTitle player={player} stations={stations} />
         <FRPPlayerControls player={player} stations={stations} showPrevNext={showPrevNext} />
         <Gap />
       </Box>
     </Box>
-  );
-}
-
-/** Stands in for the controls' now-playing title until the controls show it themselves. */
-function InterimTitle({
-  player,
-  stations,
-}: {
-  player: StreamPlayer;
-  stations: StationsList;
-}): ReactElement {
-  return (
-    <FeedBuilder
-      feed={player.getNowPlayingStream()}
-      builder={(snapshot) => (
-        <Typography variant="headlineSmall" sx={{ textAlign: 'center', m: 4 }}>
-          {valueOf(snapshot)?.title || stations.selected.title}
-        </Typography>
-      )}
-    />
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Feed } from './feed';
 
 export type Snapshot<T> =
@@ -31,15 +31,26 @@ export function FeedBuilder<T>({ feed, initialValue, builder }: FeedBuilderProps
     initialValue === undefined ? NONE : { kind: 'value', value: initialValue },
   );
 
+  const listening = useRef<(() => void) | null>(null);
+
   // A layout effect: the listening exists before the first paint and before any awaited
-  // continuation of the same task runs, so no early event is missed.
+  // continuation of the same task runs, so no early event is missed. The new feed is listened to
+  // before the old one is left, so the audio service never sees a moment without a listener.
+  useLayoutEffect(() => {
+    const leavePrevious = listening.current;
+    listening.current = feed.listen({
+      onValue: (value) => setSnapshot({ kind: 'value', value }),
+      onError: (error) => setSnapshot({ kind: 'error', error }),
+    });
+    leavePrevious?.();
+  }, [feed]);
+
   useLayoutEffect(
-    () =>
-      feed.listen({
-        onValue: (value) => setSnapshot({ kind: 'value', value }),
-        onError: (error) => setSnapshot({ kind: 'error', error }),
-      }),
-    [feed],
+    () => () => {
+      listening.current?.();
+      listening.current = null;
+    },
+    [],
   );
 
   return builder(snapshot);

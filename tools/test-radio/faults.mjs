@@ -2,6 +2,9 @@
 // Fault switches of one mount. Each kind is one entry of FAULT_KINDS with optional hooks; a new
 // misbehaviour is a new entry, and the radio calls whichever hooks a set fault has.
 
+/** A title with quotes and non-ASCII text, for the metadata path's encoding. */
+export const AWKWARD_TITLE = 'Ça "marche" – l\'été № 5 ♪ Київ';
+
 /**
  * What a fault may do to one listener's connection.
  * @typedef {object} FaultedConnection
@@ -18,6 +21,8 @@
  * @property {(connection: FaultedConnection, options: FaultOptions) => void} [onListen] called
  *   when a listener's response starts
  * @property {boolean} [withoutCors] serve without any CORS header, and fail preflights
+ * @property {(title: string, options: FaultOptions) => string} [retitle] what goes on air in
+ *   place of the mount's own title
  */
 
 /**
@@ -43,6 +48,8 @@ export const FAULT_KINDS = {
   },
   /** Serves without CORS headers: a browser may play the stream but not read it. */
   noCors: { withoutCors: true },
+  /** Puts a title with quotes and non-ASCII text on air. */
+  awkwardTitle: { retitle: () => AWKWARD_TITLE },
 };
 
 /** @typedef {keyof typeof FAULT_KINDS} FaultName */

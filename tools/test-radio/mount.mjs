@@ -11,9 +11,6 @@ import { toneLoop } from './tone.mjs';
  * @property {number} frequency the pitch of its tone in Hz
  */
 
-/** A title with quotes and non-ASCII text, for the metadata path's encoding. */
-export const AWKWARD_TITLE = 'Ça "marche" – l\'été № 5 ♪ Київ';
-
 /** One listener's response: the audio goes out from its own position towards the live point. */
 export class Listener {
   /** @type {ReturnType<typeof setTimeout>[]} */
@@ -87,9 +84,12 @@ export class Mount {
 
   /** What is on air at `now`: a set title, or "<station> · track N", moving on every period. */
   titleAt(now = performance.now()) {
-    if (this.#fixedTitle !== null) return this.#fixedTitle;
     const track = Math.floor((now - this.clock.epoch) / this.clock.titlePeriodMs) + 1;
-    return `${this.stationTitle} · track ${track}`;
+    let title = this.#fixedTitle ?? `${this.stationTitle} · track ${track}`;
+    for (const [name, options] of this.#faults) {
+      title = faultKind(name).retitle?.(title, options) ?? title;
+    }
+    return title;
   }
 
   /** @param {string} title stays on air until the next `setTitle` or `rotateTitles` */

@@ -132,7 +132,8 @@ export class TestRadio {
    * @param {import('node:http').ServerResponse} response
    */
   #serve(request, response) {
-    const url = new URL(request.url ?? '/', `http://${request.headers.host ?? 'localhost'}`);
+    const scheme = 'encrypted' in request.socket ? 'https' : 'http';
+    const url = new URL(request.url ?? '/', `${scheme}://${request.headers.host ?? 'localhost'}`);
     const mount = this.#byPath.get(url.pathname);
     this.options.log?.(`${request.method} ${url.href}${mount ? '' : ' (no such mount)'}`);
     if (!mount) {

@@ -67,9 +67,10 @@ function isWebAddress(text: string): boolean {
 }
 
 export function parseVolume(argument: DecodedValue): number {
-  const volume = field('changeVolume', argument, 'volume');
+  const raw = field('changeVolume', argument, 'volume');
+  const volume = typeof raw === 'bigint' ? Number(raw) : raw;
   if (typeof volume !== 'number' || Number.isNaN(volume)) {
-    throw badArgument(`changeVolume needs "volume" as a number, got ${describe(volume)}`);
+    throw badArgument(`changeVolume needs "volume" as a number, got ${describe(raw)}`);
   }
   return Math.min(1, Math.max(0, volume));
 }

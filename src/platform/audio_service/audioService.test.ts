@@ -276,6 +276,18 @@ describe('AudioService', () => {
     expect(s.media.playing).toEqual([true, false]);
   });
 
+  it('takes a pause from outside (the system took the speaker) as a pause', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    s.engine.last.listener.paused();
+    await s.advance(60_000);
+    expect(s.engine.sessions).toHaveLength(1);
+    expect(s.statuses).toEqual([true, false]);
+    await s.call('play');
+    expect(s.engine.open_).toHaveLength(1);
+  });
+
   it('reconnects after a loss with delays growing from 0.2 s to at most 5 s', async () => {
     const s = connect();
     await s.call('initialize', initialize());

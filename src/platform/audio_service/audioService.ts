@@ -44,7 +44,7 @@ export class AudioService {
   private sources: Source[] = [];
   private index = 0;
   private volume = 1;
-  /** Whether the listener wants sound: set by play and by a source change, cleared by pause. */
+  /** Whether the user wants sound: set by play and by a source change, cleared by pause. */
   private wanted = false;
   private session: StreamSession | null = null;
   /**
@@ -155,6 +155,8 @@ export class AudioService {
     const listener: StreamSessionListener = {
       playing: ifCurrent(() => this.onPlaying()),
       waiting: ifCurrent(() => this.onWaiting()),
+      // Fighting the system for the speaker (a phone call, say) would be wrong: take it as a pause.
+      paused: ifCurrent(() => this.pause()),
       title: ifCurrent((title: string | null) => this.onTitle(title)),
       blocked: ifCurrent(() => this.onBlocked()),
       ended: ifCurrent((error: unknown) => this.onLost(error ?? 'the stream ended')),

@@ -59,10 +59,11 @@ class IcecastSession implements StreamSession {
       onStreamStart: own(() => {
         this.streamStarted = true;
       }),
-      onStreamEnd: own(() => this.finish(null)),
+      // A dropped connection ends the stream too, and says why a moment later: wait for that.
+      onStreamEnd: own(() => setTimeout(() => this.finish(null), 0)),
       onError: own((message: string, error?: Error) => {
         // Before any byte arrived, a failed fetch is what a CORS refusal looks like from here.
-        if (!this.streamStarted && error instanceof TypeError) this.startWithoutMetadata();
+        if (!this.streamStarted && error instanceof TypeError) this.startWithoutMetadata(error);
         else this.finish(error ?? new Error(message));
       }),
       onStop: own(() => this.finish(null)),
@@ -71,13 +72,14 @@ class IcecastSession implements StreamSession {
     player.play().catch(() => {});
   }
 
-  private startWithoutMetadata(): void {
+  private startWithoutMetadata(readFailure: Error): void {
     if (this.closed) return;
     this.release();
     this.audio = this.createElement();
     this.audio.addEventListener('ended', () => this.finish(null));
     this.audio.addEventListener('error', () => {
-      this.finish(new Error(`the audio element failed (code ${this.audio.error?.code ?? '?'})`));
+      const code = this.audio.error?.code ?? '?';
+      this.finish(new Error(`${readFailure.message}, and plain audio failed too (code ${code})`));
     });
     this.audio.src = this.url;
     void this.audio.play();
@@ -105,11 +107,17 @@ class IcecastSession implements StreamSession {
     audio.addEventListener('playing', () => {
       if (playsStream()) this.report(() => this.listener.playing());
     });
-    for (const type of ['waiting', 'pause']) {
-      audio.addEventListener(type, () => {
-        if (this.audio === audio) this.report(() => this.listener.waiting());
-      });
-    }
+    audio.addEventListener('waiting', () => {
+      if (this.audio === audio) this.report(() => this.listener.waiting());
+    });
+    // The library pauses the element only once the session is over; a pause before that comes
+    // from outside, and it is heard ahead of the library's own handler, which would stop.
+    audio.addEventListener('pause', () => {
+      if (this.audio === audio && !this.closed) {
+        this.report(() => this.listener.paused());
+        this.close();
+      }
+    });
     // In the page, so that the sound can be found and watched like any media on it.
     audio.hidden = true;
     document.body.append(audio);

@@ -8,8 +8,13 @@
 export interface StreamSessionListener {
   /** Sound is coming out: the audio element plays and its time moves on. */
   playing(): void;
-  /** Sound has stopped coming out (buffering, or paused by the browser); the session lives on. */
+  /** Sound has stopped coming out while data is awaited; the session lives on. */
   waiting(): void;
+  /**
+   * Something outside the service paused the sound: the system (another app took the audio) or
+   * the browser's own media controls. The session is over.
+   */
+  paused(): void;
   /** The stream's own title changed; null when it has none. */
   title(title: string | null): void;
   /** The browser refused to start without a user gesture. The session is over. */

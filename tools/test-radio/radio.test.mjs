@@ -1,0 +1,206 @@
+// @vitest-environment node
+// @ts-check
+import { connect } from 'node:net';
+import { connect as connectTls } from 'node:tls';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IcyInterleaver, metadataBlock } from './icy.mjs';
+import { AWKWARD_TITLE } from './faults.mjs';
+import { TestRadio } from './radio.mjs';
+import { splitFrames, toneLoop } from './tone.mjs';
+
+describe('ICY metadata', () => {
+  it.each([
+    ['a title one byte past a block', 'Hi', 2],
+    ['a title filling one block exactly', 'x', 1],
+    ['quotes and non-ASCII text, by its UTF-8 bytes', AWKWARD_TITLE, 4],
+  ])('pads %s to whole blocks of 16', (_, title, blocks) => {
+    const block = metadataBlock(title);
+    expect(block[0]).toBe(blocks);
+    expect(block.length).toBe(1 + blocks * 16);
+    expect(block.subarray(1).toString('utf8').replace(/\0+$/, '')).toBe(`StreamTitle='${title}';`);
+  });
+
+  it('puts a block after every metaint bytes, the title only when it changed', () => {
+    const icy = new IcyInterleaver(4);
+    let title = 'One';
+    const out = () => Buffer.concat(icy.interleave(Buffer.from('abcdef'), () => title));
+    const first = out();
+    expect(first.subarray(0, 4).toString()).toBe('abcd');
+    expect(first.subarray(4)).toEqual(Buffer.concat([metadataBlock('One'), Buffer.from('ef')]));
+    // The interval completes twice: no change, so two empty blocks.
+    expect(out()).toEqual(
+      Buffer.concat([Buffer.from('ab'), Buffer.of(0), Buffer.from('cdef'), Buffer.of(0)]),
+    );
+    title = 'Two';
+    expect(out()).toEqual(
+      Buffer.concat([Buffer.from('abcd'), metadataBlock('Two'), Buffer.from('ef')]),
+    );
+  });
+});
+
+describe('the tone', () => {
+  it('is whole MP3 frames of 1152 samples that split again the same', () => {
+    const { frames } = toneLoop(440);
+    expect(frames).toHaveLength(160);
+    for (const frame of frames) expect([417, 418]).toContain(frame.length);
+    expect(splitFrames(Buffer.concat(frames))).toHaveLength(160);
+  });
+});
+
+/**
+ * Reads a stream until `bytes` have come, then lets it go.
+ * @param {Response} response
+ * @param {number} bytes
+ */
+async function readSome(response, bytes) {
+  const reader = /** @type {ReadableStream<Uint8Array>} */ (response.body).getReader();
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let length = 0;
+  while (length < bytes) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    chunks.push(Buffer.from(value));
+    length += value.length;
+  }
+  await reader.cancel();
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Sends one raw HTTP request over `socket` and resolves with the head of the answer.
+ * @param {import('node:stream').Duplex} socket
+ * @param {string} request
+ * @returns {Promise<string>}
+ */
+function askRaw(socket, request) {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    socket.on('data', (/** @type {Buffer} */ chunk) => {
+      answer += chunk.toString('latin1');
+      if (answer.includes('\r\n\r\n')) {
+        resolve(answer.slice(0, answer.indexOf('\r\n\r\n')));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.write(request);
+  });
+}
+
+describe('the test radio', () => {
+  /** @type {TestRadio} */
+  let radio;
+  const url = (/** @type {string} */ path) => `http://${radio.address}${path}`;
+
+  beforeAll(async () => {
+    radio = await TestRadio.start({ metaint: 1000, burstMs: 1000 });
+  });
+  afterAll(async () => {
+    await radio.close();
+  });
+  beforeEach(() => radio.reset());
+
+  it('streams MP3 with ICY titles to a listener that asks for them, at once from its burst', async () => {
+    const response = await fetch(url('/RadioROKS'), { headers: { 'Icy-MetaData': '1' } });
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(response.headers.get('icy-metaint')).toBe('1000');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toContain('icy-metaint');
+    expect(radio.mount('RadioROKS').listenerCount).toBe(1);
+    const data = await readSome(response, 1200);
+    expect(data[0]).toBe(0xff);
+    const length = (data[1000] ?? 0) * 16;
+    expect(data.subarray(1001, 1001 + length).toString('utf8')).toMatch(
+      /^StreamTitle='Rocks test tone · track \d+';/,
+    );
+  });
+
+  it('sends no metadata to a listener that does not ask, and each mount its own tone', async () => {
+    const lux = await fetch(url('/lux_mp3'));
+    expect(lux.headers.get('icy-metaint')).toBeNull();
+    expect(lux.headers.get('icy-name')).toBe('Lux test tone');
+    const data = await readSome(lux, 16_000);
+    expect(data.includes('StreamTitle')).toBe(false);
+    expect(radio.mount('lux_mp3').tone.frequency).not.toBe(radio.mount('RadioROKS').tone.frequency);
+  });
+
+  it('answers the preflight of a metadata request, unless CORS is switched off', async () => {
+    const preflight = () =>
+      fetch(url('/RadioROKS'), {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:1',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'icy-metadata',
+        },
+      });
+    const allowed = await preflight();
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('icy-metadata');
+    radio.mount('RadioROKS').setFault('noCors');
+    const refused = await preflight();
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    const stream = await fetch(url('/RadioROKS'));
+    expect(stream.headers.get('access-control-allow-origin')).toBeNull();
+    await stream.body?.cancel();
+  });
+
+  it('refuses connections while it is away, and serves again after', async () => {
+    radio.mount('RadioROKS').setFault('refuse', { forMs: 300 });
+    await expect(fetch(url('/RadioROKS'))).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    const response = await fetch(url('/RadioROKS'));
+    expect(response.status).toBe(200);
+    await response.body?.cancel();
+  });
+
+  it.each([
+    ['drop', 'cuts the socket', true],
+    ['end', 'ends the response cleanly', false],
+  ])('with the %s fault %s after the given time', async (fault, _, failsInBody) => {
+    const mount = radio.mount('tone');
+    mount.setFault(fault, { afterMs: 200 });
+    const response = await fetch(url('/tone'));
+    const body = response.arrayBuffer();
+    if (failsInBody) await expect(body).rejects.toThrow();
+    else expect((await body).byteLength).toBeGreaterThan(0);
+    expect(mount.connections).toBe(1);
+    expect(mount.listenerCount).toBe(0);
+  });
+
+  it('serves a station address as a proxy: absolute URIs and CONNECT tunnels with TLS', async () => {
+    const plain = connect(radio.port, '127.0.0.1');
+    const head = await askRaw(
+      plain,
+      'GET http://icecastlv.luxnet.ua/lux_mp3 HTTP/1.1\r\nHost: icecastlv.luxnet.ua\r\n\r\n',
+    );
+    expect(head).toMatch(/^HTTP\/1.1 200/);
+    expect(head).toMatch(/content-type: audio\/mpeg/i);
+
+    const tunnel = connect(radio.port, '127.0.0.1');
+    const established = await new Promise((/** @type {(head: string) => void} */ resolve) => {
+      tunnel.once('data', (chunk) => resolve(chunk.toString()));
+      tunnel.write(
+        'CONNECT online.radioroks.ua:443 HTTP/1.1\r\nHost: online.radioroks.ua:443\r\n\r\n',
+      );
+    });
+    expect(established).toMatch(/^HTTP\/1.1 200/);
+    const secure = connectTls({
+      socket: tunnel,
+      servername: 'online.radioroks.ua',
+      rejectUnauthorized: false,
+    });
+    const secureHead = await askRaw(
+      secure,
+      'GET /RadioROKS HTTP/1.1\r\nHost: online.radioroks.ua\r\nIcy-MetaData: 1\r\n\r\n',
+    );
+    expect(secureHead).toMatch(/^HTTP\/1.1 200/);
+    expect(secureHead).toMatch(/icy-metaint: 1000/);
+  });
+
+  it('says 404 for what it does not have', async () => {
+    const response = await fetch(url('/elsewhere'));
+    expect(response.status).toBe(404);
+  });
+});
