@@ -8,7 +8,7 @@ import { median } from '../lib/report.mjs';
 
 /**
  * @typedef {{ score: number | null, fcp: number | null, lcp: number | null, tbt: number | null,
- *   cls: number | null }} LighthouseSample
+ *   cls: number | null, warnings: string[] }} LighthouseSample
  */
 
 /**
@@ -35,6 +35,9 @@ export async function measureLighthouse({ url, runs, chromiumPath, extraArgs }) 
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        // A playing media element holds back the load event for good; the figures are in long
+        // before this.
+        maxWaitForLoad: 20_000,
       });
       const lhr = result?.lhr;
       if (!lhr) continue;
@@ -47,12 +50,13 @@ export async function measureLighthouse({ url, runs, chromiumPath, extraArgs }) 
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
+        warnings: lhr.runWarnings.map(String),
       });
     } finally {
       chrome.kill();
     }
   }
-  /** @param {keyof LighthouseSample} key */
+  /** @param {'score' | 'fcp' | 'lcp' | 'tbt' | 'cls'} key */
   const med = (key) => median(samples.map((s) => s[key]));
   return {
     score: med('score'),
