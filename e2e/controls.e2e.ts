@@ -49,7 +49,9 @@ async function holdNextSizeChange(circle: Locator): Promise<() => Promise<HeldSi
         const style = getComputedStyle(el);
         samples.push([t, parseFloat(style.width), parseFloat(style.height)]);
       }
-      const held = running.map((a) => `${a.transitionProperty} ${a.effect?.getTiming().duration}`);
+      const held = running.map(
+        (a) => `${a.transitionProperty} ${String(a.effect?.getTiming().duration)}`,
+      );
       running.forEach((a) => a.finish());
       return { held: held.sort(), samples };
     });
