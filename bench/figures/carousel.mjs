@@ -8,13 +8,15 @@ import { openApp } from './session.mjs';
 const FRAME_MISS_MS = 25;
 
 /**
- * The carousel view: the horizontally scrolling element inside the "Stations" region.
+ * The carousel view: the first element of the "Stations" region, above the title.
  * @param {import('@playwright/test').Page} page
  */
 async function findCarousel(page) {
   const region = page.getByRole('region', { name: 'Stations' }).first();
   if ((await region.count()) === 0) return null;
-  const box = await region.boundingBox();
+  const view = region.locator('> div').first();
+  if ((await view.count()) === 0) return null;
+  const box = await view.boundingBox();
   return box && box.width > 0 && box.height > 0 ? box : null;
 }
 
@@ -26,13 +28,15 @@ async function findCarousel(page) {
  * @param {number} dx
  */
 async function touchDrag(cdp, x, y, dx) {
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 16;
+  /** @param {number} at */
+  const finger = (at) => [{ x: at, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(x) });
   for (let step = 1; step <= steps; step++) {
     await new Promise((done) => setTimeout(done, 16));
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / steps, y }],
+      touchPoints: finger(x + (dx * step) / steps),
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -43,7 +47,7 @@ async function touchDrag(cdp, x, y, dx) {
  *   drags: number, audio: boolean }} options
  */
 export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
-  /** @type {{ frames: number, missed: number }[]} */
+  /** @type {{ frames: number, missed: number, pageChanges: number }[]} */
   const samples = [];
   for (let run = 0; run < runs; run++) {
     const app = await openApp(browser, appUrl, { cpuThrottling: 4, awaitAudio: audio });
@@ -57,14 +61,21 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
       const x = box.x + box.width / 2;
       await page.evaluate(() => window.__benchProbe.startFrames());
       for (let i = 0; i < drags; i++) {
-        const dx = (i % 2 ? 1 : -1) * box.width * 0.35;
-        await touchDrag(cdp, x, y, dx);
+        const dx = (i % 2 ? 1 : -1) * 250;
+        await touchDrag(cdp, x - dx / 2, y, dx);
         await page.waitForTimeout(600);
       }
       const frames = await page.evaluate(() => window.__benchProbe.stopFrames());
+      // Each swipe to another page asks the audio service for that station: proof the drags took.
+      const pageChanges = await page.evaluate(
+        () =>
+          window.__benchProbe.log.filter((e) => e.what === 'call' && e.detail === 'sourceAtIndex')
+            .length,
+      );
       samples.push({
         frames: frames.length,
         missed: frames.filter((f) => f > FRAME_MISS_MS).length,
+        pageChanges,
       });
     } finally {
       await app.close();
@@ -72,6 +83,7 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
   }
   return {
     missedShare: median(samples.map((s) => (s.frames ? s.missed / s.frames : null))),
+    pageChanges: median(samples.map((s) => s.pageChanges)),
     samples,
   };
 }

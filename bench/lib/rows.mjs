@@ -242,7 +242,7 @@ export function buildRows(results, options) {
       0.01,
       'max',
       num(carousel, 'missedShare'),
-      (v) => `${(v * 100).toFixed(1)} %`,
+      (v) => `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes)`,
       options.wants('carousel') ? str(carousel, 'missing') : NOT_RUN,
     ),
   );
