@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
-import { findChromium } from '../scripts/setup.mjs';
+import { ensureOpenssl, findChromium } from '../scripts/setup.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCarousel } from './figures/carousel.mjs';
 import { measureIdle } from './figures/idle.mjs';
@@ -40,6 +40,8 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
+// The test radio makes its TLS certificate with openssl.
+ensureOpenssl();
 if (options.build || !existsSync(`${dist}/index.html`)) {
   log('Building the app...');
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
