@@ -147,6 +147,19 @@ test.describe('pages and tabs', () => {
     await expectOnPage(page, 'Radio');
   });
 
+  test('a drag on the volume slider moves the slider, not the pages', async ({ page }) => {
+    await openApp(page);
+    const slider = page.getByRole('slider', { name: 'Volume' });
+    // From the thumb, in the middle, far to the left: a page swipe anywhere else.
+    const thumb = (await slider.locator('..').boundingBox())!;
+    const y = thumb.y + thumb.height / 2;
+    await swipe(page, { x: thumb.x + thumb.width / 2, y }, { x: thumb.x - 150, y });
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
+      .toBeLessThan(0.3);
+    await expectOnPage(page, 'Radio');
+  });
+
   test('the two tabs share the width of the bar equally', async ({ page }) => {
     await openApp(page);
     const radio = await tab(page, 'Radio').boundingBox();

@@ -1,11 +1,128 @@
-import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
+import { NowPlayingDataChanged } from '../player_bridge/nowPlayingDataChanged';
 import type { StreamPlayer } from '../player_bridge/streamPlayer';
+import {
+  CarouselController,
+  CarouselView,
+  type CarouselSettings,
+  type PageChangeReason,
+} from '../platform/carousel';
+import { FeedBuilder, type Snapshot } from '../platform/feedBuilder';
+import { useScreenHeight } from '../platform/screenSize';
+import { StationCard } from './station_card';
 
-/** The station carousel with the now-playing title under it. */
-export function FRPSourceList(_props: {
+interface FRPSourceListProps {
   player: StreamPlayer;
   stations: StationsList;
-}): ReactElement {
-  return <section aria-label="Stations" />;
+}
+
+const TURN_MS = 300;
+
+/** The state of the station carousel: follows the selection and turns swipes into jumps. */
+export class _FRPSourceListState {
+  readonly controller = new CarouselController();
+  private mounted = false;
+  private listening: StationsList | null = null;
+
+  constructor(
+    private widget: FRPSourceListProps,
+    // The catalogue of the first insertion keeps the listener for the state's whole life.
+    private readonly firstStations: StationsList = widget.stations,
+  ) {}
+
+  update(widget: FRPSourceListProps): void {
+    this.widget = widget;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.listening = this.firstStations;
+    this.listening.addListener(this._sourceListener);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.listening?.removeListener(this._sourceListener);
+    this.listening = null;
+  }
+
+  readonly _sourceListener = (): void => {
+    if (!this.mounted) return;
+    void this.controller.animateToPage(this.firstStations.index, TURN_MS);
+  };
+
+  /** A hand's change goes to the audio service first; the selection follows its good answer. */
+  async onPageChange(index: number, reason: PageChangeReason): Promise<void> {
+    const { player, stations } = this.widget;
+    try {
+      if (reason === 'byHand') await player.jumpToSourceIndex(index);
+      stations.select(index);
+    } catch (error) {
+      console.log('Error changing station via swipe: ' + String(error));
+    }
+  }
+}
+
+function titleOf(snapshot: Snapshot<NowPlayingDataChanged>, stations: StationsList): string {
+  if (snapshot.kind !== 'value') return '';
+  return snapshot.value.title ?? stations.selected.title;
+}
+
+/** The station carousel with the now-playing title under it. */
+export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactElement {
+  const [state] = useState(() => new _FRPSourceListState({ player, stations }));
+  const screenHeight = useScreenHeight();
+
+  useLayoutEffect(() => {
+    state.update({ player, stations });
+  }, [state, player, stations]);
+
+  // A layout effect: the listener exists before any later event, as the first insertion needs.
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const settings: CarouselSettings = {
+    height: 0.3 * screenHeight,
+    pageWidth: 0.6,
+    firstPage: stations.index,
+    padEnds: true,
+    snapping: true,
+    enlargeFactor: 0.3,
+    dragDevices: ['touch', 'mouse'],
+  };
+
+  return (
+    <Box
+      component="section"
+      aria-label="Stations"
+      sx={{ pt: '10px', width: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <CarouselView
+        pages={stations.stations.map((station, i) => (
+          <StationCard key={i} station={station} />
+        ))}
+        settings={settings}
+        controller={state.controller}
+        onPageChange={(index, reason) => state.onPageChange(index, reason)}
+      />
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ p: '12px', maxWidth: '100%' }}>
+          <FeedBuilder
+            feed={player.getNowPlayingStream()}
+            initialValue={new NowPlayingDataChanged('')}
+            builder={(snapshot) => (
+              <Typography variant="headlineSmall" sx={{ overflowWrap: 'anywhere' }}>
+                {titleOf(snapshot, stations)}
+              </Typography>
+            )}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -160,6 +160,8 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={closeDrawer}
+          // The drawer's content lives only while it is open or moving: each opening starts afresh.
+          ModalProps={{ keepMounted: false }}
           slotProps={{
             paper: {
               role: 'dialog',

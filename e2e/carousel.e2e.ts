@@ -1,0 +1,230 @@
+import type { Locator, Page } from '@playwright/test';
+import type { DecodedValue } from '../src/platform/channels/codec';
+import { expect, test, type ChannelTap } from './fixtures';
+
+// The test radio plays the streams; the artwork comes from here.
+const ARTWORK = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+  <rect width="300" height="300" fill="#b71c1c"/><circle cx="150" cy="150" r="90" fill="#ffca28"/>
+</svg>`;
+
+test.beforeEach(async ({ page }) => {
+  await page.route(/roks_logo_square|favicons/, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: ARTWORK }),
+  );
+});
+
+const carousel = (page: Page) => page.getByRole('region', { name: 'Stations' });
+const card = (page: Page, title: string) => carousel(page).getByRole('img', { name: title });
+
+async function jumps(channels: ChannelTap): Promise<DecodedValue[]> {
+  return (await channels.commands())
+    .filter((c) => c.method === 'sourceAtIndex')
+    .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument) ?? null);
+}
+
+/** How far the centre of `locator` is from the centre of the screen, in logical pixels. */
+async function offCentre(page: Page, locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()!.width;
+  return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
+}
+
+async function startPlaying(page: Page, sound: () => Promise<number>): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(card(page, 'Radio Rocks')).toBeVisible();
+  await expect.poll(sound, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+}
+
+/** Drags across the carousel from right to left by touch or with the mouse, in frame-sized steps. */
+async function dragLeft(
+  page: Page,
+  device: 'touch' | 'mouse',
+  { distance = 250, onStep }: { distance?: number; onStep?: (step: number) => Promise<void> } = {},
+) {
+  const box = (await carousel(page).getByRole('img').first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, steps] = [330, 16];
+  const to = from - distance;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  if (device === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+  } else {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+  }
+  for (let i = 1; i <= steps; i++) {
+    const x = from + ((to - from) * i) / steps;
+    if (device === 'touch') {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) });
+    } else {
+      await page.mouse.move(x, y);
+    }
+    await page.waitForTimeout(16);
+    await onStep?.(i);
+  }
+  if (device === 'touch')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  else await page.mouse.up();
+  await cdp.detach();
+}
+
+for (const device of ['touch', 'mouse'] as const) {
+  test(`a ${device} swipe from the first station to the second switches the stream`, async ({
+    page,
+    radio,
+    channels,
+    sound,
+  }) => {
+    await startPlaying(page, sound);
+    const pageLeft = async () => (await carousel(page).boundingBox())!.x;
+    const lefts = [await pageLeft()];
+
+    await dragLeft(page, device, {
+      onStep: async (step) => {
+        if (step % 4 === 0) lefts.push(await pageLeft());
+        if (step === 6 && device === 'touch') {
+          await page.screenshot({ path: test.info().outputPath('mid-drag.png') });
+        }
+      },
+    });
+
+    await expect.poll(() => jumps(channels)).toEqual([1]);
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+    await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+    lefts.push(await pageLeft());
+    // The drag moved the carousel only: the tab pages around it stayed where they were.
+    expect(lefts).toEqual([0, 0, 0, 0, 0, 0]);
+    await page.waitForTimeout(500);
+    expect(await jumps(channels)).toEqual([1]);
+  });
+}
+
+interface Frame {
+  /** The frame's time (the timeline's current time while it is drawn). */
+  at: number;
+  /** The track's offset as drawn in that frame. */
+  x: number;
+}
+
+/**
+ * Records the carousel track's offset at every frame in which it changes, from just before
+ * `start` runs in the page until the track has not moved for `quietMs`. Returns the time at which
+ * `start` ran and the frames.
+ */
+async function recordTurn(page: Page, start: () => Promise<void>, quietMs = 400) {
+  await carousel(page)
+    .locator('[data-own-drag] > div')
+    .evaluate((track) => {
+      const frames: Frame[] = [];
+      const offset = () => new DOMMatrix(getComputedStyle(track).transform).m41;
+      frames.push({ at: performance.now(), x: offset() });
+      new MutationObserver(() => {
+        frames.push({ at: Number(document.timeline.currentTime), x: offset() });
+      }).observe(track, { attributes: true, attributeFilter: ['style'] });
+      (window as unknown as { __turnFrames: Frame[] }).__turnFrames = frames;
+    });
+  await start();
+  await expect
+    .poll(
+      () =>
+        page.evaluate((quiet) => {
+          const frames = (window as unknown as { __turnFrames: Frame[] }).__turnFrames;
+          return frames.length > 1 && performance.now() - frames.at(-1)!.at > quiet;
+        }, quietMs),
+      { timeout: 5000 },
+    )
+    .toBe(true);
+  return page.evaluate(() => (window as unknown as { __turnFrames: Frame[] }).__turnFrames);
+}
+
+/** The least-squares line through the points. */
+function fitLine(points: [number, number][]): { slope: number; intercept: number } {
+  const n = points.length;
+  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  const sxy = points.reduce((sum, [x, y]) => sum + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((sum, [x]) => sum + (x - mx) ** 2, 0);
+  const slope = sxy / sxx;
+  return { slope, intercept: my - slope * mx };
+}
+
+/** The track's progress (0 to 1) at time `t`, read between the recorded frames. */
+function progressAt(frames: Frame[], t: number): number {
+  const from = frames[0]!.x;
+  const to = frames.at(-1)!.x;
+  let x = from;
+  for (let i = 1; i < frames.length; i++) {
+    const [a, b] = [frames[i - 1]!, frames[i]!];
+    if (b.at < t) {
+      x = b.x;
+      continue;
+    }
+    x = i === 1 ? b.x : a.x + ((b.x - a.x) * (t - a.at)) / (b.at - a.at);
+    break;
+  }
+  return (x - from) / (to - from);
+}
+
+/**
+ * Expects the recorded frames to make one turn of 300 ms at constant speed. A straight line fitted
+ * through the frames between the ends gives the turn's start and length; the frames' own times
+ * are used, so a late or skipped frame does not count against it.
+ */
+function expectLinearTurn(frames: Frame[]): void {
+  const from = frames[0]!.x;
+  const to = frames.at(-1)!.x;
+  const between = frames
+    .map((f) => ({ at: f.at, p: (f.x - from) / (to - from) }))
+    .filter((f) => f.p > 0.02 && f.p < 0.98);
+  expect(between.length).toBeGreaterThan(8);
+  const { slope, intercept } = fitLine(between.map((f) => [f.at, f.p]));
+  const startedAt = -intercept / slope;
+  const duration = 1 / slope;
+  console.log(`turn: ${between.length} frames between the ends, ${duration.toFixed(0)} ms`);
+  expect(duration).toBeGreaterThan(280);
+  expect(duration).toBeLessThan(320);
+  for (const share of [0.25, 0.5, 0.75]) {
+    expect(Math.abs(progressAt(frames, startedAt + share * duration) - share)).toBeLessThan(0.03);
+  }
+}
+
+test('the next button turns the carousel over 300 ms at constant speed', async ({
+  page,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  const frames = await recordTurn(page, () =>
+    page.getByRole('button', { name: 'Next station' }).click(),
+  );
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+
+  expectLinearTurn(frames);
+  // The button sent its own command; the carousel, turned by its controller, sent none.
+  await page.waitForTimeout(300);
+  expect(await jumps(channels)).toEqual([1]);
+
+  // On the last station the next button wraps to the first, and the carousel turns back.
+  await page.getByRole('button', { name: 'Next station' }).click();
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+  await page.getByRole('button', { name: 'Previous station' }).click();
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+  await page.waitForTimeout(300);
+  expect(await jumps(channels)).toEqual([1, 0, 1]);
+});
+
+test('a short drag springs back to its page and changes nothing', async ({
+  page,
+  radio,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  await dragLeft(page, 'touch', { distance: 90 });
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+  await page.waitForTimeout(300);
+  expect(await jumps(channels)).toEqual([]);
+  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+});

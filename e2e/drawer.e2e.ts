@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { builtInStations } from '../src/model/builtInStations';
+import { expect, test } from './fixtures';
+import { swipe } from './touch';
+
+const YELLOW = 'rgb(255, 235, 59)';
+const ARTWORK = readFileSync(new URL('../public/icons/icon-192.png', import.meta.url));
+
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+const search = (page: Page) => drawer(page).getByRole('textbox', { name: 'Search' });
+const rows = (page: Page) => drawer(page).getByRole('listitem');
+const row = (page: Page, title: string) =>
+  drawer(page).getByRole('button', { name: new RegExp(`^${title}(, favourite)?$`) });
+
+async function openApp(page: Page): Promise<void> {
+  // One station's artwork arrives, the other's fails, so both faces of a row are seen.
+  const is = (address: string) => (url: URL) => url.href === address;
+  await page.route(is(builtInStations.radioRocks.imgurl), (route) =>
+    route.fulfill({ contentType: 'image/png', body: ARTWORK }),
+  );
+  await page.route(is(builtInStations.radioLux.imgurl), (route) => route.abort());
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** Holds one finger on the element's centre, moving it by `drift` on the way, then lifts it. */
+async function press(
+  page: Page,
+  title: string,
+  { holdMs, drift = 0 }: { holdMs: number; drift?: number },
+): Promise<void> {
+  const box = await row(page, title).boundingBox();
+  if (!box) throw new Error(`No row for ${title}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 5 && drift !== 0; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at((drift * step) / 5),
+    });
+  }
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('search, a long press for a favourite, and a pick that moves only the selection', async ({
+  page,
+  radio,
+  channels,
+}, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page);
+  await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
+  await openDrawer(page);
+
+  await expect(rows(page)).toHaveText(['Radio Rocks', 'Radio Lux']);
+  await expect(row(page, 'Radio Rocks').locator('img')).toBeVisible();
+  await expect(row(page, 'Radio Lux').getByTestId('RadioIcon')).toHaveCSS('color', YELLOW);
+
+  await search(page).fill('LUX');
+  await expect(rows(page)).toHaveText(['Radio Lux']);
+  await search(page).fill('lux fm');
+  await expect(drawer(page).getByText('No results found')).toBeVisible();
+  await search(page).fill('');
+  await expect(rows(page)).toHaveText(['Radio Rocks', 'Radio Lux']);
+
+  // A finger that slides off is a scroll or a drag: no star and no pick.
+  await press(page, 'Radio Lux', { holdMs: 700, drift: 40 });
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
+  await expect(drawer(page)).toBeVisible();
+
+  await press(page, 'Radio Lux', { holdMs: 700 });
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux, favourite');
+  await expect(row(page, 'Radio Lux').getByTestId('StarIcon')).toHaveCSS('color', YELLOW);
+  await expect(row(page, 'Radio Rocks').getByTestId('StarIcon')).toHaveCount(0);
+  await expect(drawer(page)).toBeVisible();
+  // Once the press's ripple has faded.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('drawer-with-favourite.png') });
+
+  const commandsBefore = (await channels.commands()).length;
+  await search(page).fill('lux');
+  await row(page, 'Radio Lux').tap();
+  await expect(drawer(page)).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute('aria-selected', 'true');
+  // The pick moves the selection only: the audio service is told nothing and plays on.
+  await page.waitForTimeout(500);
+  expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
+  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+
+  // Opened again: a fresh search, the whole list, and the star still there.
+  await openDrawer(page);
+  await expect(search(page)).toHaveValue('');
+  await expect(rows(page)).toHaveText(['Radio Rocks', 'Radio Lux']);
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux, favourite');
+
+  // A second long press takes the star away again.
+  await press(page, 'Radio Lux', { holdMs: 700 });
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
+  expect(errors).toEqual([]);
+});
+
+test('a keyboard user picks with Enter and marks with the menu key', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  await row(page, 'Radio Rocks').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(row(page, 'Radio Lux')).toBeFocused();
+  await page.keyboard.press('Shift+F10');
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux, favourite');
+  await page.keyboard.press('ContextMenu');
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
+  await page.keyboard.press('Enter');
+  await expect(drawer(page)).toBeHidden();
+});
+
+test('a swipe to the side over a row closes the drawer and marks nothing', async ({
+  page,
+  channels,
+}) => {
+  await openApp(page);
+  await openDrawer(page);
+  const box = (await row(page, 'Radio Lux').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const commandsBefore = (await channels.commands()).length;
+  await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
+  await expect(drawer(page)).toBeHidden();
+  await page.waitForTimeout(700);
+  await openDrawer(page);
+  await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
+  expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
+});

@@ -1,0 +1,32 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Station } from '../model/station';
+import { renderWithTheme } from '../testing/render';
+import { StationCard } from './station_card';
+
+const station = new Station('http://radio.test/a', 'Radio A', 'http://radio.test/a.png');
+
+describe('StationCard', () => {
+  it('shows the artwork on a raised card, asked for at the screen height', () => {
+    const { container } = renderWithTheme(<StationCard station={station} />);
+    const art = screen.getByRole('img', { name: 'Radio A' });
+    expect(art).toHaveAttribute('src', 'http://radio.test/a.png');
+    expect(art).toHaveStyle({ height: `${window.innerHeight}px`, objectFit: 'contain' });
+    const card = container.firstElementChild!;
+    expect(card).toHaveClass('MuiPaper-elevation8');
+    expect(card).toHaveStyle({ margin: '16px', borderRadius: '16px', overflow: 'hidden' });
+  });
+
+  it('shows nothing while loading and nothing in its place when the artwork fails', () => {
+    const { container } = renderWithTheme(<StationCard station={station} />);
+    const card = container.firstElementChild!;
+    expect(card.children).toHaveLength(1);
+    fireEvent.error(screen.getByRole('img'));
+    expect(card).toBeEmptyDOMElement();
+  });
+
+  it('is no button', () => {
+    renderWithTheme(<StationCard station={station} />);
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+});

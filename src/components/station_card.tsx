@@ -1,0 +1,38 @@
+import Card from '@mui/material/Card';
+import type { ReactElement } from 'react';
+import type { Station } from '../model/station';
+import { NetworkImage } from '../platform/networkImage';
+import { useScreenHeight } from '../platform/screenSize';
+
+/** One page of the station carousel: the station's artwork on a raised card. Taps do nothing. */
+export function StationCard({ station }: { station: Station }): ReactElement {
+  const screenHeight = useScreenHeight();
+  return (
+    <Card
+      elevation={8}
+      sx={{
+        m: '16px',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        display: 'flex',
+        height: 'calc(100% - 32px)',
+        maxWidth: 'calc(100% - 32px)',
+        // While its picture is missing the card keeps a square shape instead of a sliver.
+        minWidth: 'min(calc(100% - 32px), calc(100cqh - 32px))',
+      }}
+    >
+      {/* Asked for at the screen height; the card's space limits it and it keeps its shape. */}
+      <NetworkImage
+        src={station.imgurl}
+        alt={station.title}
+        style={{
+          display: 'block',
+          height: screenHeight,
+          maxHeight: '100%',
+          maxWidth: '100%',
+          objectFit: 'contain',
+        }}
+      />
+    </Card>
+  );
+}

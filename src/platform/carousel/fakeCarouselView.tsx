@@ -1,0 +1,46 @@
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import type { CarouselSettings } from './carouselView';
+import type { CarouselController, PageChangeReason, TurnEnd } from './controller';
+
+interface FakeCarouselProps {
+  pages: readonly ReactNode[];
+  settings: CarouselSettings;
+  controller: CarouselController;
+  onPageChange: (index: number, reason: PageChangeReason) => void | Promise<void>;
+}
+
+/** What the last shown fake carousel was given, and the turns its controller asked for. */
+export const fakeCarousel: {
+  props: FakeCarouselProps | null;
+  turns: { index: number; durationMs: number }[];
+} = { props: null, turns: [] };
+
+/**
+ * Stands in for the carousel view in component tests, where nothing has a size: shows its pages
+ * in order, keeps its props for the test to report page changes with, and records the turns.
+ */
+export function FakeCarouselView(props: FakeCarouselProps): ReactElement {
+  const { controller } = props;
+  useLayoutEffect(() => {
+    fakeCarousel.props = props;
+  });
+  useLayoutEffect(
+    () =>
+      controller.attach({
+        turnTo(index, durationMs): Promise<TurnEnd> {
+          fakeCarousel.turns.push({ index, durationMs });
+          return Promise.resolve('arrived');
+        },
+      }),
+    [controller],
+  );
+  return (
+    <div role="list" aria-label="Carousel" style={{ height: props.settings.height }}>
+      {props.pages.map((page, i) => (
+        <div role="listitem" key={i}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
