@@ -228,3 +228,27 @@ test('a short drag springs back to its page and changes nothing', async ({
   expect(await jumps(channels)).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
 });
+
+test('a pick in the drawer turns the carousel in 300 ms and sends nothing', async ({
+  page,
+  radio,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  const frames = await recordTurn(page, async () => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await drawer.getByRole('button', { name: /^Radio Lux(, favourite)?$/ }).tap();
+  });
+  await expect(drawer).toBeHidden();
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+  expectLinearTurn(frames);
+
+  // The carousel followed the selection by its controller: the old station plays on.
+  await page.waitForTimeout(500);
+  expect(await jumps(channels)).toEqual([]);
+  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+  const playing = await sound();
+  await expect.poll(sound).toBeGreaterThan(playing);
+});

@@ -14,14 +14,21 @@ const row = (page: Page, title: string) =>
   drawer(page).getByRole('button', { name: new RegExp(`^${title}(, favourite)?$`) });
 
 async function openApp(page: Page): Promise<void> {
-  // One station's artwork arrives, the other's fails, so both faces of a row are seen.
-  const is = (address: string) => (url: URL) => url.href === address;
-  await page.route(is(builtInStations.radioRocks.imgurl), (route) =>
-    route.fulfill({ contentType: 'image/png', body: ARTWORK }),
+  await page.route(
+    (url) => Object.values(builtInStations).some((station) => station.imgurl === url.href),
+    (route) => route.fulfill({ contentType: 'image/png', body: ARTWORK }),
   );
-  await page.route(is(builtInStations.radioLux.imgurl), (route) => route.abort());
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+}
+
+const card = (page: Page, title: string) =>
+  page.getByRole('region', { name: 'Stations' }).getByRole('img', { name: title });
+
+/** How far the centre of the station's card is from the centre of the screen. */
+async function cardOffCentre(page: Page, title: string): Promise<number> {
+  const box = await card(page, title).boundingBox();
+  return box ? Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2) : Infinity;
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -53,7 +60,7 @@ async function press(
   await cdp.detach();
 }
 
-test('search, a long press for a favourite, and a pick that moves only the selection', async ({
+test('search, a long press for a favourite, and a pick that turns the carousel only', async ({
   page,
   radio,
   channels,
@@ -62,11 +69,12 @@ test('search, a long press for a favourite, and a pick that moves only the selec
   page.on('pageerror', (error) => errors.push(error.message));
   await openApp(page);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
+  await expect.poll(() => cardOffCentre(page, 'Radio Rocks')).toBeLessThan(1);
   await openDrawer(page);
 
   await expect(rows(page)).toHaveText(['Radio Rocks', 'Radio Lux']);
   await expect(row(page, 'Radio Rocks').locator('img')).toBeVisible();
-  await expect(row(page, 'Radio Lux').getByTestId('RadioIcon')).toHaveCSS('color', YELLOW);
+  await expect(row(page, 'Radio Lux').locator('img')).toBeVisible();
 
   await search(page).fill('LUX');
   await expect(rows(page)).toHaveText(['Radio Lux']);
@@ -94,7 +102,8 @@ test('search, a long press for a favourite, and a pick that moves only the selec
   await row(page, 'Radio Lux').tap();
   await expect(drawer(page)).toBeHidden();
   await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute('aria-selected', 'true');
-  // The pick moves the selection only: the audio service is told nothing and plays on.
+  // The carousel turns to the pick; the audio service is told nothing and plays on.
+  await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
   await page.waitForTimeout(500);
   expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
@@ -123,9 +132,10 @@ test('a keyboard user picks with Enter and marks with the menu key', async ({ pa
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
   await page.keyboard.press('Enter');
   await expect(drawer(page)).toBeHidden();
+  await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
 });
 
-test('a swipe to the side over a row closes the drawer and marks nothing', async ({
+test('a swipe to the side over a row closes the drawer and neither picks nor marks', async ({
   page,
   channels,
 }) => {
@@ -137,6 +147,7 @@ test('a swipe to the side over a row closes the drawer and marks nothing', async
   await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
   await expect(drawer(page)).toBeHidden();
   await page.waitForTimeout(700);
+  expect(await cardOffCentre(page, 'Radio Rocks')).toBeLessThan(1);
   await openDrawer(page);
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
   expect((await channels.commands()).slice(commandsBefore)).toEqual([]);

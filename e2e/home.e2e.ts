@@ -160,6 +160,21 @@ test.describe('pages and tabs', () => {
     await expectOnPage(page, 'Radio');
   });
 
+  test('at rest only the shown page is drawn, so no sliver of the other shows at the edge', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const panel = async (name: 'Radio' | 'Settings') =>
+      page.locator(`#${await tab(page, name).getAttribute('aria-controls')}`);
+    await goToSettings(page);
+    await expect(await panel('Radio')).toHaveCSS('visibility', 'hidden');
+    await expect(await panel('Settings')).toHaveCSS('visibility', 'visible');
+    await tab(page, 'Radio').tap();
+    await expectOnPage(page, 'Radio');
+    await expect(await panel('Radio')).toHaveCSS('visibility', 'visible');
+    await expect(await panel('Settings')).toHaveCSS('visibility', 'hidden');
+  });
+
   test('the two tabs share the width of the bar equally', async ({ page }) => {
     await openApp(page);
     const radio = await tab(page, 'Radio').boundingBox();

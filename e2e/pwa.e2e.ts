@@ -151,7 +151,7 @@ test.describe('installable app', () => {
     page,
   }) => {
     await startWithShell(page);
-    await expect(page.getByText('Radio Rocks')).toBeVisible();
+    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
     const loaded = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')

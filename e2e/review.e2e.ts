@@ -13,7 +13,7 @@ function stored(page: Page, key: string): Promise<string | null> {
 
 async function load(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('Radio Rocks')).toBeVisible();
+  await expect(page.getByText('Radio Rocks').first()).toBeVisible();
 }
 
 test('three page loads over two days reach the prompt step', async ({ page }) => {

@@ -9,7 +9,7 @@ test('the production build starts at a phone viewport without uncaught errors', 
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('Radio Rocks')).toBeVisible();
+  await expect(page.getByText('Radio Rocks').first()).toBeVisible();
   expect(await page.title()).toBe('');
   expect(uncaught).toEqual([]);
 });

@@ -34,4 +34,10 @@ describe('NetworkImage', () => {
     rerender(<NetworkImage src="https://a.example/2" alt="Art" placeholder={<span>wait</span>} />);
     expect(screen.getByText('wait')).toBeInTheDocument();
   });
+
+  it('shows the fallback at once for an empty address, without fetching anything', () => {
+    render(<NetworkImage src="" alt="Art" fallback={<span>none</span>} />);
+    expect(screen.getByText('none')).toBeInTheDocument();
+    expect(screen.queryByAltText('Art')).not.toBeInTheDocument();
+  });
 });

@@ -28,7 +28,8 @@ export function NetworkImage({
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
   const load = state.src === src ? state.load : 'loading';
 
-  if (load === 'failed') return <>{fallback ?? null}</>;
+  // An empty address names no picture; handed to <img> it would fetch the page itself again.
+  if (load === 'failed' || src === '') return <>{fallback ?? null}</>;
   const hidden = load === 'loading' && placeholder !== undefined;
   return (
     <>

@@ -135,9 +135,22 @@ function SwipePager({ controller, idPrefix, children }: TabPagerProps): ReactEle
     if (embla && embla.selectedScrollSnap() !== index) embla.scrollTo(index);
   }, [embla, index]);
 
+  // At rest the track may stand a fraction of a device pixel off, letting a sliver of the page
+  // beside show at the edge; pages not shown are hidden once the pages settle.
+  const [moving, setMoving] = useState(false);
+  useEffect(() => {
+    if (!embla) return;
+    const start = () => setMoving(true);
+    const settle = () => setMoving(false);
+    embla.on('pointerDown', start).on('scroll', start).on('settle', settle);
+    return () => {
+      embla.off('pointerDown', start).off('scroll', start).off('settle', settle);
+    };
+  }, [embla]);
+
   return (
     <div ref={viewportRef} style={viewportStyle}>
-      <div style={trackStyle}>{renderPages(children, idPrefix, index)}</div>
+      <div style={trackStyle}>{renderPages(children, idPrefix, index, !moving)}</div>
     </div>
   );
 }
@@ -160,7 +173,12 @@ const trackStyle: CSSProperties = {
   touchAction: 'pan-y pinch-zoom',
 };
 
-function renderPages(children: ReactNode, idPrefix: string, selected: number): ReactElement[] {
+function renderPages(
+  children: ReactNode,
+  idPrefix: string,
+  selected: number,
+  hideOthers = false,
+): ReactElement[] {
   return Children.toArray(children).map((page, i) => {
     const ids = tabIds(idPrefix, i);
     const hidden = i !== selected;
@@ -173,7 +191,12 @@ function renderPages(children: ReactNode, idPrefix: string, selected: number): R
         aria-hidden={hidden}
         // The page beside the shown one takes no focus or taps, but can still be dragged in.
         inert={hidden}
-        style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+        style={{
+          flex: '0 0 100%',
+          minWidth: 0,
+          height: '100%',
+          visibility: hidden && hideOthers ? 'hidden' : undefined,
+        }}
       >
         {page}
       </div>
