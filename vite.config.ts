@@ -19,7 +19,12 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'tools/**/*.test.{ts,mjs}',
+      'scripts/**/*.test.{ts,mjs}',
+      'bench/**/*.test.mjs',
+    ],
     setupFiles: ['src/testing/setup.ts'],
     allowOnly: false,
   },

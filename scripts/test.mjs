@@ -13,6 +13,9 @@ const steps = [
   ['format', ['run', 'format:check']],
   ['unit tests', ['run', 'test:unit']],
   ['browser tests', ['run', 'test:e2e']],
+  // One short pass of the benchmark on the build just tested, so that it keeps working. It
+  // asserts no goal; a free port keeps it clear of a bench or app server already running.
+  ['benchmark smoke run', ['run', 'bench', '--', '--smoke', '--no-build', '--port', '0']],
 ];
 for (const [name, args] of steps) {
   console.log(`\n== ${name} ==`);

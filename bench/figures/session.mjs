@@ -1,0 +1,58 @@
+// @ts-check
+// A loaded app that plays, for the figures measured while it runs.
+import { openProbedPage, waitForFirstAudio, waitForMark } from '../lib/browser.mjs';
+
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean }} [options]
+ */
+export async function openApp(browser, url, options = {}) {
+  const rate = options.cpuThrottling ?? 1;
+  const opened = await openProbedPage(browser, { cpuThrottling: rate });
+  await opened.page.goto(url, { waitUntil: 'domcontentloaded' });
+  await waitForMark(opened.page, 'commit', 15_000 * rate);
+  const awaitAudio = options.needAudio || options.awaitAudio;
+  const firstAudio = awaitAudio ? await waitForFirstAudio(opened.page, 15_000 * rate) : null;
+  const playing = firstAudio !== null;
+  if (options.needAudio && !playing) {
+    await opened.close();
+    return null;
+  }
+  return { ...opened, playing, statusShown: firstAudio?.from === 'status' };
+}
+
+/**
+ * The first control that answers to one of the names, or null when the screen is not built yet.
+ * @param {import('@playwright/test').Page} page
+ * @param {'button' | 'slider'} role
+ * @param {string} name
+ */
+export async function findControl(page, role, name) {
+  const control = page.getByRole(role, { name, exact: true }).first();
+  return (await control.count()) > 0 ? control : null;
+}
+
+/**
+ * Waits for the first status true after `since` (a page time), or null.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} since
+ * @param {number} timeoutMs
+ * @returns {Promise<number | null>}
+ */
+export async function statusTrueAfter(page, since, timeoutMs) {
+  try {
+    const handle = await page.waitForFunction(
+      (t) =>
+        window.__benchProbe.log.find((e) => e.what === 'status' && e.detail === true && e.t > t)?.t,
+      since,
+      { timeout: timeoutMs, polling: 10 },
+    );
+    return /** @type {number} */ (await handle.jsonValue());
+  } catch {
+    return null;
+  }
+}
+
+/** @param {import('@playwright/test').Page} page */
+export const pageNow = (page) => page.evaluate(() => performance.now());

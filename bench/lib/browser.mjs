@@ -1,0 +1,116 @@
+// @ts-check
+// Debian's Chromium driven by Playwright, with a phone's viewport, and the DevTools protocol for
+// what Playwright does not measure.
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** The same phone as the browser tests. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+const probeSource = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+
+/**
+ * @param {{ executablePath: string, extraArgs: string[] }} options
+ */
+export async function launchBrowser({ executablePath, extraArgs }) {
+  return chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+}
+
+/**
+ * A fresh context (no cache, no service worker) with the probe installed, and a CDP session.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ cpuThrottling?: number, contextOptions?: import('@playwright/test').BrowserContextOptions }} [options]
+ */
+export async function openProbedPage(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options.contextOptions });
+  await context.addInitScript({ content: probeSource });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (options.cpuThrottling && options.cpuThrottling !== 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
+  }
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** @param {import('@playwright/test').CDPSession} cdp */
+export async function taskDurationSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** JS heap in use after a forced collection, in bytes. @param {import('@playwright/test').CDPSession} cdp */
+export async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Waits until the probe has a mark, or gives up.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} name
+ * @param {number} timeoutMs
+ * @returns {Promise<number | null>}
+ */
+export async function waitForMark(page, name, timeoutMs) {
+  try {
+    const handle = await page.waitForFunction((n) => window.__benchProbe.marks[n], name, {
+      timeout: timeoutMs,
+      polling: 20,
+    });
+    return /** @type {number} */ (await handle.jsonValue());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first audio of the app: the first status true on the channel. While nothing in the app
+ * listens to the status yet, the audio service sends none; then the media element's first
+ * "playing" stands in, once the status has had two seconds to follow it.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} timeoutMs
+ * @returns {Promise<{ t: number, from: 'status' | 'media' } | null>}
+ */
+export async function waitForFirstAudio(page, timeoutMs) {
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const { statusTrue, playing } = window.__benchProbe.marks;
+        if (statusTrue !== undefined) return { t: statusTrue, from: 'status' };
+        if (playing !== undefined && performance.now() - playing > 2000) {
+          return { t: playing, from: 'media' };
+        }
+        return undefined;
+      },
+      undefined,
+      { timeout: timeoutMs, polling: 20 },
+    );
+    return /** @type {{ t: number, from: 'status' | 'media' }} */ (await handle.jsonValue());
+  } catch {
+    return null;
+  }
+}
+
+/** @param {import('@playwright/test').Page} page */
+export async function firstContentfulPaint(page) {
+  return page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+}

@@ -1,0 +1,59 @@
+// @ts-check
+// What one bench run does. The smoke run (npm test) does each figure once, briefly.
+import { parseArgs } from 'node:util';
+
+export const FIGURES = ['bundle', 'startup', 'switch', 'idle', 'memory', 'carousel', 'lighthouse'];
+
+/** @param {string[]} argv */
+export function readOptions(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      smoke: { type: 'boolean', default: false },
+      runs: { type: 'string' },
+      'idle-seconds': { type: 'string' },
+      only: { type: 'string' },
+      skip: { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      port: { type: 'string', default: process.env.BENCH_PORT ?? '4408' },
+      'update-readme': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  const smoke = values.smoke ?? false;
+  const list = (/** @type {string | undefined} */ text) =>
+    text ? text.split(',').map((s) => s.trim()) : [];
+  const only = list(values.only);
+  const skip = list(values.skip);
+  for (const name of [...only, ...skip]) {
+    if (!FIGURES.includes(name))
+      throw new Error(`Unknown figure "${name}"; known: ${FIGURES.join(', ')}`);
+  }
+  // Lighthouse alone takes longer than the whole smoke run may.
+  if (smoke && only.length === 0) skip.push('lighthouse');
+  return {
+    help: values.help ?? false,
+    smoke,
+    build: !values['no-build'],
+    updateReadme: values['update-readme'] ?? false,
+    port: Number(values.port),
+    runs: Number(values.runs ?? (smoke ? 1 : 5)),
+    idleSeconds: Number(values['idle-seconds'] ?? (smoke ? 2 : 30)),
+    stormEvents: smoke ? 200 : 10_000,
+    sliderChanges: smoke ? 20 : 1000,
+    switches: smoke ? 4 : 200,
+    drags: smoke ? 2 : 20,
+    /** @param {string} name */
+    wants: (name) => (only.length === 0 || only.includes(name)) && !skip.includes(name),
+  };
+}
+
+export const USAGE = `npm run bench [-- options]
+  --smoke             one short run of each figure, no Lighthouse (what npm test runs)
+  --runs N            runs per figure (default 5; smoke 1)
+  --idle-seconds S    length of the idle window (default 30; smoke 2)
+  --only a,b          only these figures: ${FIGURES.join(', ')}
+  --skip a,b          all but these figures
+  --no-build          use dist/ as it is
+  --port P            the app server's port (default 4408, or BENCH_PORT)
+  --update-readme     put the tables into README.md's "Latest run"`;

@@ -1,0 +1,21 @@
+// What bench/lib/probe.js installs on the page, for the scripts that read it.
+export interface BenchProbe {
+  marks: Record<string, number>;
+  log: { t: number; what: string; detail: string | boolean | number | null }[];
+  commits: number;
+  mutations: number;
+  nowPlayingEvents: number;
+  mark(name: string): void;
+  record(what: string, detail: string | boolean | number | null): void;
+  listeningCounts(): Record<string, number>;
+  hasServicePort(): boolean;
+  sendNowPlaying(title: string | null): void;
+  startFrames(): void;
+  stopFrames(): number[];
+}
+
+declare global {
+  interface Window {
+    __benchProbe: BenchProbe;
+  }
+}

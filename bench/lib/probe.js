@@ -1,0 +1,222 @@
+// @ts-check
+// Runs in the page before any of its scripts (Playwright's addInitScript). It watches the program
+// from outside: React commits through the DevTools hook, DOM mutations, the messages on the audio
+// service's channels (MessagePort.postMessage, decoded just enough to name them), the first audio
+// of any media element and frame intervals. Nothing in the program knows it is there.
+(() => {
+  const COMMAND = 'plintor_radio_player';
+  const STATUS = 'plintor_radio_player/playback_status';
+  const NOW_PLAYING = 'plintor_radio_player/now_playing_info';
+  const LOG_LIMIT = 5000;
+  const textDecoder = new TextDecoder();
+  const textEncoder = new TextEncoder();
+
+  /** @type {Map<string, Set<number>>} */
+  const listenings = new Map();
+  /** @type {MessagePort | null} */
+  let servicePort = null;
+  let syntheticId = 2 ** 30;
+  /** @type {number[]} */
+  let frames = [];
+  let framesOn = false;
+
+  const probe = {
+    /** @type {Record<string, number>} first time of each milestone, in ms since navigation */
+    marks: /** @type {Record<string, number>} */ ({}),
+    /** @type {{ t: number, what: string, detail: string | boolean | number | null }[]} */
+    log: [],
+    commits: 0,
+    mutations: 0,
+    nowPlayingEvents: 0,
+    /** @param {string} name */
+    mark(name) {
+      if (!(name in probe.marks)) probe.marks[name] = performance.now();
+    },
+    /** @param {string} what @param {string | boolean | number | null} detail */
+    record(what, detail) {
+      if (probe.log.length < LOG_LIMIT) probe.log.push({ t: performance.now(), what, detail });
+    },
+    /** @returns {Record<string, number>} live listenings of each event channel */
+    listeningCounts() {
+      /** @type {Record<string, number>} */
+      const counts = {};
+      for (const [channel, ids] of listenings) counts[channel] = ids.size;
+      return counts;
+    },
+    hasServicePort: () => servicePort !== null,
+    /**
+     * Delivers a now-playing event to the program as the audio service would send it.
+     * @param {string | null} title
+     */
+    sendNowPlaying(title) {
+      if (!servicePort) throw new Error('The audio service has not sent anything yet');
+      const json = textEncoder.encode(JSON.stringify({ title }));
+      const bytes = new Uint8Array(5 + 5 + 5 + json.length);
+      const view = new DataView(bytes.buffer);
+      bytes[0] = 0x0c; // list of
+      view.setUint32(1, 2, true); // two values:
+      bytes[5] = 0x03; // int32 0, a value event,
+      view.setInt32(6, 0, true);
+      bytes[10] = 0x07; // and the JSON text
+      view.setUint32(11, json.length, true);
+      bytes.set(json, 15);
+      originalPost.call(servicePort, {
+        kind: 'call',
+        id: syntheticId++,
+        channel: NOW_PLAYING,
+        bytes: bytes.buffer,
+      });
+    },
+    startFrames() {
+      frames = [];
+      framesOn = true;
+      let last = performance.now();
+      /** @param {number} now */
+      const tick = (now) => {
+        if (!framesOn) return;
+        frames.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    },
+    stopFrames() {
+      framesOn = false;
+      return frames;
+    },
+  };
+  Object.defineProperty(window, '__benchProbe', { value: probe });
+
+  // Production React reports each commit to this hook when it exists.
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    value: {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => 1,
+      onCommitFiberRoot() {
+        probe.commits++;
+        probe.mark('commit');
+      },
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      setStrictMode() {},
+      checkDCE() {},
+    },
+  });
+
+  new MutationObserver((records) => {
+    probe.mutations += records.length;
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  /**
+   * Names a channel message: a method call ([text, argument]) or an event ([kind, value, ...]).
+   * @param {ArrayBuffer} buffer
+   * @returns {{ type: 'call', method: string, argument: number | null }
+   *   | { type: 'event', kind: number, value: string | boolean | null } | null}
+   */
+  function readMessage(buffer) {
+    const bytes = new Uint8Array(buffer);
+    const view = new DataView(buffer);
+    if (bytes[0] !== 0x0c || bytes.length < 10) return null;
+    if (bytes[5] === 0x07) {
+      const length = view.getUint32(6, true);
+      const method = textDecoder.decode(bytes.subarray(10, 10 + length));
+      const at = 10 + length;
+      const argument = bytes[at] === 0x03 ? view.getInt32(at + 1, true) : null;
+      return { type: 'call', method, argument };
+    }
+    if (bytes[5] === 0x03) {
+      const kind = view.getInt32(6, true);
+      const tag = bytes[10];
+      /** @type {string | boolean | null} */
+      let value = null;
+      if (tag === 0x01) value = true;
+      else if (tag === 0x02) value = false;
+      else if (tag === 0x07) {
+        const length = view.getUint32(11, true);
+        value = textDecoder.decode(bytes.subarray(15, 15 + length));
+      }
+      return { type: 'event', kind, value };
+    }
+    return null;
+  }
+
+  /** @param {MessagePort} port @param {unknown} data */
+  function observe(port, data) {
+    const message = /** @type {{ kind?: unknown, channel?: unknown, bytes?: unknown } | null} */ (
+      data
+    );
+    if (!message || message.kind !== 'call' || typeof message.channel !== 'string') return;
+    if (!(message.bytes instanceof ArrayBuffer)) return;
+    const read = readMessage(message.bytes);
+    if (!read) return;
+    const channel = message.channel;
+    if (read.type === 'call' && channel === COMMAND) {
+      probe.mark(`sent:${read.method}`);
+      probe.record('call', read.method);
+    } else if (read.type === 'call' && typeof read.argument === 'number') {
+      let ids = listenings.get(channel);
+      if (!ids) listenings.set(channel, (ids = new Set()));
+      if (read.method === 'listen') ids.add(read.argument);
+      else if (read.method === 'cancel') ids.delete(read.argument);
+    } else if (read.type === 'event') {
+      servicePort = port;
+      if (channel === STATUS) {
+        probe.record('status', read.value);
+        if (read.value === true) probe.mark('statusTrue');
+      } else if (channel === NOW_PLAYING) {
+        probe.nowPlayingEvents++;
+        probe.record('nowPlaying', typeof read.value === 'string' ? read.value : null);
+      }
+    }
+  }
+
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its port below
+  const originalPost = MessagePort.prototype.postMessage;
+  /** @type {(this: MessagePort, message: unknown, ...rest: never[]) => void} */
+  const observedPost = function (message, ...rest) {
+    try {
+      observe(this, message);
+    } catch {
+      // An undecodable message is the program's business, not the probe's.
+    }
+    return originalPost.call(this, message, ...rest);
+  };
+  MessagePort.prototype.postMessage = /** @type {typeof originalPost} */ (observedPost);
+
+  // First audio of any media element, in the document or not.
+  /** @type {WeakSet<HTMLMediaElement>} */
+  const watched = new WeakSet();
+  /** @param {HTMLMediaElement} media */
+  function watch(media) {
+    if (watched.has(media)) return;
+    watched.add(media);
+    media.addEventListener('playing', () => probe.mark('playing'));
+    media.addEventListener('timeupdate', () => {
+      if (media.currentTime > 0) probe.mark('audioTime');
+    });
+  }
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
+  const originalPlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    watch(this);
+    return originalPlay.call(this);
+  };
+  for (const type of ['loadstart', 'playing']) {
+    document.addEventListener(
+      type,
+      (event) => {
+        if (event.target instanceof HTMLMediaElement) {
+          watch(event.target);
+          if (type === 'playing') probe.mark('playing');
+        }
+      },
+      true,
+    );
+  }
+  window.addEventListener('click', () => probe.record('click', null), true);
+})();

@@ -1,0 +1,185 @@
+// @ts-check
+// npm run bench: the production build, the test radio and two floors side by side in one run.
+// Prints the table (goal, measured, ratio) and writes bench/results.json. It never judges: it
+// exits 0 when it measured, and non-zero only when it could not run at all.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
+import { ensureOpenssl, findChromium } from '../scripts/setup.mjs';
+import { measureBundle } from './figures/bundle.mjs';
+import { measureCarousel } from './figures/carousel.mjs';
+import { measureIdle } from './figures/idle.mjs';
+import { measureLighthouse } from './figures/lighthouse.mjs';
+import { measureMemory } from './figures/memory.mjs';
+import { measureStartup } from './figures/startup.mjs';
+import { measureStationSwitch } from './figures/stationSwitch.mjs';
+import { buildFloors } from './lib/floors.mjs';
+import { launchBrowser } from './lib/browser.mjs';
+import { readOptions, USAGE } from './lib/options.mjs';
+import { startRadio } from './lib/radio.mjs';
+import { buildRows, milestoneTable } from './lib/rows.mjs';
+import { formatTable } from './lib/report.mjs';
+import { startStaticServer } from './lib/staticServer.mjs';
+import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = `${root}dist`;
+const options = readOptions(process.argv.slice(2));
+if (options.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+/** @param {string} line */
+const log = (line) => console.error(line);
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+// The test radio makes its TLS certificate with openssl.
+ensureOpenssl();
+if (options.build || !existsSync(`${dist}/index.html`)) {
+  log('Building the app...');
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+log('Building the floors...');
+const floorsDir = await buildFloors(root);
+
+/** The first built-in station's address: the mount that all three pages play. */
+function firstStationUrl() {
+  const source = readFileSync(`${root}src/model/builtInStations.ts`, 'utf8');
+  const url = /\burl:\s*'([^']+)'/.exec(source)?.[1];
+  if (!url) throw new Error('No station address found in src/model/builtInStations.ts');
+  return url;
+}
+
+/** @type {Record<string, unknown>} */
+const results = {
+  date: new Date().toISOString(),
+  mode: options.smoke ? 'smoke' : 'full',
+  runs: options.runs,
+  machine: { cpus: cpus().length, loadAverage: loadavg() },
+};
+
+const server = await startStaticServer({
+  port: options.port,
+  mounts: { '/': dist, '/bench-floors': floorsDir },
+  // The headers `npm start` serves the app with.
+  headers: securityHeaders,
+});
+const { radio, missing: radioMissing } = await startRadio();
+const browser = await launchBrowser({
+  executablePath: chromiumPath,
+  extraArgs: radio?.chromiumArgs ?? [],
+});
+const stream = encodeURIComponent(firstStationUrl());
+const appUrl = `${server.url}/`;
+const bareUrl = radio ? `${server.url}/bench-floors/bare.html?src=${stream}` : null;
+const libraryUrl = radio ? `${server.url}/bench-floors/library.html?src=${stream}` : null;
+const audioMissing = radioMissing ?? null;
+
+try {
+  if (options.wants('bundle')) {
+    log('Bundle...');
+    results.bundle = measureBundle(dist);
+  }
+  if (options.wants('startup')) {
+    log('Start-up...');
+    results.startup = await measureStartup({
+      browser,
+      appUrl,
+      bareUrl,
+      libraryUrl,
+      runs: options.runs,
+      throttlings: [1, 4],
+      audioExpected: radio !== null,
+      log,
+    });
+  }
+  const common = { browser, appUrl, runs: options.runs };
+  if (options.wants('switch')) {
+    log('Station switch...');
+    results.stationSwitch = radio
+      ? await measureStationSwitch(common)
+      : { median: null, missing: audioMissing };
+  }
+  if (options.wants('idle')) {
+    log(`Idle (${options.idleSeconds} s per run) and one title change...`);
+    results.idle = radio
+      ? await measureIdle({ ...common, libraryUrl, seconds: options.idleSeconds, radio })
+      : { missing: audioMissing };
+  }
+  if (options.wants('memory')) {
+    log('Memory...');
+    results.memory = radio
+      ? await measureMemory({
+          ...common,
+          events: options.stormEvents,
+          sliderChanges: options.sliderChanges,
+          switches: options.switches,
+        })
+      : { missing: audioMissing };
+  }
+  if (options.wants('carousel')) {
+    log('Carousel drags at 4x CPU...');
+    results.carousel = await measureCarousel({
+      ...common,
+      drags: options.drags,
+      audio: radio !== null,
+    });
+  }
+} finally {
+  await browser.close();
+}
+if (options.wants('lighthouse')) {
+  log('Lighthouse...');
+  try {
+    results.lighthouse = await measureLighthouse({
+      url: appUrl,
+      runs: options.runs,
+      chromiumPath,
+      extraArgs: radio?.chromiumArgs ?? [],
+    });
+  } catch (error) {
+    results.lighthouse = { missing: `Lighthouse failed: ${String(error)}` };
+  }
+}
+await server.close();
+await radio?.close();
+
+const rows = buildRows(results, options);
+results.rows = rows;
+writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
+const milestones = milestoneTable(results);
+const report = [
+  `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
+    `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
+    `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.`,
+  formatTable(rows),
+  ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
+].join('\n\n');
+console.log(`\n${report}\n\nWritten to bench/results.json`);
+if (options.updateReadme) {
+  const readme = readFileSync(`${root}README.md`, 'utf8');
+  const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+  if (!marked.test(readme)) throw new Error('README.md has no bench:start / bench:end markers');
+  const updated = readme.replace(
+    marked,
+    (_all, start, end) => `${String(start)}${report}\n${String(end)}`,
+  );
+  // The checked-in README stays as Prettier writes it.
+  const config = await prettier.resolveConfig(`${root}README.md`);
+  writeFileSync(
+    `${root}README.md`,
+    await prettier.format(updated, { ...config, filepath: `${root}README.md` }),
+  );
+  console.log('Put into README.md');
+}
