@@ -130,6 +130,14 @@ describe('TabPager', () => {
     expect(second).toHaveAttribute('aria-labelledby', 'test-tab-1');
   });
 
+  it('undoes a scroll of its viewport, which would leave the pages shifted', () => {
+    renderPager();
+    const viewport = shown()[0]!.parentElement!.parentElement!;
+    viewport.scrollLeft = 85;
+    fireEvent.scroll(viewport);
+    expect(viewport.scrollLeft).toBe(0);
+  });
+
   it('needs one page per tab', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>

@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  type UIEvent,
 } from 'react';
 import { startsInOwnDrag } from './nestedDrag';
 
@@ -149,7 +150,7 @@ function SwipePager({ controller, idPrefix, children }: TabPagerProps): ReactEle
   }, [embla]);
 
   return (
-    <div ref={viewportRef} style={viewportStyle}>
+    <div ref={viewportRef} style={viewportStyle} onScroll={keepUnscrolled}>
       <div style={trackStyle}>{renderPages(children, idPrefix, index, !moving)}</div>
     </div>
   );
@@ -158,7 +159,7 @@ function SwipePager({ controller, idPrefix, children }: TabPagerProps): ReactEle
 function StaticPager({ controller, idPrefix, children }: TabPagerProps): ReactElement {
   const index = useTabIndex(controller);
   return (
-    <div style={viewportStyle}>
+    <div style={viewportStyle} onScroll={keepUnscrolled}>
       <div style={{ ...trackStyle, transform: `translateX(${-100 * index}%)` }}>
         {renderPages(children, idPrefix, index)}
       </div>
@@ -167,6 +168,15 @@ function StaticPager({ controller, idPrefix, children }: TabPagerProps): ReactEl
 }
 
 const viewportStyle: CSSProperties = { overflow: 'hidden', height: '100%' };
+
+/**
+ * The pages move by the track's transform only. Focus or a scroll-into-view can still scroll a
+ * clipping viewport, which would leave the pages shifted for good: undo any such scroll at once.
+ */
+function keepUnscrolled(event: UIEvent<HTMLDivElement>): void {
+  const viewport = event.currentTarget;
+  if (viewport.scrollLeft !== 0) viewport.scrollLeft = 0;
+}
 const trackStyle: CSSProperties = {
   display: 'flex',
   height: '100%',
