@@ -30,6 +30,8 @@ export function StationsDrawer({
           'aria-label': 'Navigation menu',
           sx: { width: 'min(304px, calc(100vw - 56px))' },
         },
+        // A menu press made before this code arrived mounts the drawer open: it still slides in.
+        transition: { appear: true },
       }}
     >
       <StationsScreen stations={stations} closeDrawer={onClose} />
