@@ -169,6 +169,8 @@ test.describe('installable app', () => {
     context,
   }) => {
     await startWithShell(page);
+    // The parts fetched after the first frame land first: the reload would cut them off midway.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     const sameOrigin: Response[] = [];
     const failed: string[] = [];
@@ -201,6 +203,12 @@ test.describe('installable app', () => {
     const second = await context.newPage();
     await second.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(second.getByText('Radio Rocks').first()).toBeVisible();
+    // The parts fetched after the first frame come from the worker's cache as well.
+    await second.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(second.getByRole('navigation', { name: 'Stations list' })).toBeVisible();
+    await second.keyboard.press('Escape');
+    await second.getByRole('tab', { name: 'Settings' }).click();
+    await expect(second.getByText('Privacy policy')).toBeVisible();
   });
 
   test('stream requests go past the service worker and never reach its cache', async ({

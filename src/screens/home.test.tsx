@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Station } from '../model/station';
@@ -8,7 +8,7 @@ import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channel
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { FakeBackGuard } from '../testing/fakeBackGuard';
 import { renderWithTheme } from '../testing/render';
-import { HomeScreen } from './home';
+import { HomeScreen, loadDeferredScreens } from './home';
 
 /** A catalogue whose fetch fills the given number of stations. */
 class SizedStations extends OfflineStations {
@@ -38,13 +38,15 @@ afterEach(async () => {
   bindDefaultMessenger(new DisconnectedMessenger());
 });
 
-function renderHome(stations: OfflineStations = new OfflineStations()) {
+/** Renders the home screen and waits, as the app does after its first frame, for the parts it fetches later. */
+async function renderHome(stations: OfflineStations = new OfflineStations()) {
   const user = userEvent.setup();
   renderWithTheme(
     <BackGuardContext value={guard}>
       <HomeScreen stations={stations} />
     </BackGuardContext>,
   );
+  await act(() => loadDeferredScreens());
   return user;
 }
 
@@ -61,7 +63,7 @@ function shownPage(): HTMLElement {
 
 describe('app bar and drawer', () => {
   it('with the built-in stations: "Radio", a menu button, and a drawer it opens', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     expect(screen.getByRole('heading', { name: 'Radio' })).toBeInTheDocument();
     expect(drawer()).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -69,8 +71,8 @@ describe('app bar and drawer', () => {
     expect(within(opened).getByRole('navigation', { name: 'Stations list' })).toBeInTheDocument();
   });
 
-  it.each([0, 1])('with %i stations: no app bar, no menu button, no drawer', (count) => {
-    renderHome(new SizedStations(count));
+  it.each([0, 1])('with %i stations: no app bar, no menu button, no drawer', async (count) => {
+    await renderHome(new SizedStations(count));
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Radio' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
@@ -79,7 +81,7 @@ describe('app bar and drawer', () => {
   });
 
   it.each([0, 1])('with %i stations both tabs and pages still work', async (count) => {
-    const user = renderHome(new SizedStations(count));
+    const user = await renderHome(new SizedStations(count));
     await user.click(tab('Settings'));
     expect(within(shownPage()).getByRole('region', { name: 'Settings' })).toBeInTheDocument();
     await user.click(tab('Radio'));
@@ -87,7 +89,7 @@ describe('app bar and drawer', () => {
   });
 
   it('a back while the drawer is open closes only the drawer', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     await screen.findByRole('dialog', { name: 'Navigation menu' });
     guard.back();
@@ -98,8 +100,8 @@ describe('app bar and drawer', () => {
 });
 
 describe('tabs and pages', () => {
-  it('starts on the player page with the radio tab selected, its icon red', () => {
-    renderHome();
+  it('starts on the player page with the radio tab selected, its icon red', async () => {
+    await renderHome();
     expect(tab('Radio')).toHaveAttribute('aria-selected', 'true');
     expect(tab('Settings')).toHaveAttribute('aria-selected', 'false');
     expect(shownPage()).toHaveAttribute('aria-labelledby', tab('Radio').id);
@@ -108,7 +110,7 @@ describe('tabs and pages', () => {
   });
 
   it('tapping a tab shows its page and moves the red to it', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.click(tab('Settings'));
     expect(tab('Settings')).toHaveAttribute('aria-selected', 'true');
     expect(shownPage()).toHaveAttribute('aria-labelledby', tab('Settings').id);
@@ -118,8 +120,8 @@ describe('tabs and pages', () => {
     expect(shownPage()).toHaveAttribute('aria-labelledby', tab('Radio').id);
   });
 
-  it('the tabs show icons only and the indicator line is transparent', () => {
-    renderHome();
+  it('the tabs show icons only and the indicator line is transparent', async () => {
+    await renderHome();
     for (const name of ['Radio', 'Settings'] as const) {
       expect(tab(name)).toHaveTextContent('');
       expect(tab(name).querySelector('svg')).not.toBeNull();
@@ -143,8 +145,8 @@ describe('back guard', () => {
     expect(guard.listening).toBe(false);
   });
 
-  it('back opens "Are you sure?" with "NO" then "Exit"', () => {
-    renderHome();
+  it('back opens "Are you sure?" with "NO" then "Exit"', async () => {
+    await renderHome();
     expect(exitDialog()).toBeNull();
     guard.back();
     const dialog = exitDialog()!;
@@ -171,7 +173,7 @@ describe('back guard', () => {
   ];
 
   it.each(dismissals)('%s closes the dialog and leaves the settings page shown', async (_, act) => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.click(tab('Settings'));
     guard.back();
     expect(exitDialog()).not.toBeNull();
@@ -187,7 +189,7 @@ describe('back guard', () => {
   it.each(['Radio', 'Settings'] as const)(
     '"Exit" on the %s page ends the program',
     async (name) => {
-      const user = renderHome();
+      const user = await renderHome();
       await user.click(tab(name));
       guard.back();
       await user.click(screen.getByRole('button', { name: 'Exit' }));

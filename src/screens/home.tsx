@@ -5,7 +5,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -14,11 +13,20 @@ import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frp_player';
 import type { OfflineStations } from '../model/stationsList';
 import { useBackGuard } from '../platform/backGuard';
+import { DeferredModule, useDeferredModule } from '../platform/deferredModule';
 import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/tabPager';
+import { unawaited } from '../platform/uncaught';
 import { StreamPlayer } from '../player_bridge/streamPlayer';
-import { ExitDialog } from './exit_dialog';
-import { SettingsScreen } from './settings';
-import { StationsScreen } from './stations';
+
+// Not on the way to the first frame or the first sound: fetched once the first frame is up.
+const drawerCode = new DeferredModule(() => import('./stationsDrawer'));
+const settingsCode = new DeferredModule(() => import('./settings'));
+const exitDialogCode = new DeferredModule(() => import('./exit_dialog'));
+
+/** Fetches the home screen's deferred parts; settles when all of them are here. */
+export function loadDeferredScreens(): Promise<unknown> {
+  return Promise.all([drawerCode.start(), settingsCode.start(), exitDialogCode.start()]);
+}
 
 /** The home screen's state: the one facade for the whole run, and the start-up work. */
 export class _HomeScreenState {
@@ -61,6 +69,15 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pendingAnswer, setPendingAnswer] = useState<((exit: boolean) => void) | null>(null);
   const backGuard = useBackGuard();
+  const drawerModule = useDeferredModule(drawerCode);
+  const settingsModule = useDeferredModule(settingsCode);
+  const exitDialogModule = useDeferredModule(exitDialogCode);
+
+  useEffect(() => {
+    // A macrotask after the first commit: the first frame is painted before this code is fetched.
+    const timer = setTimeout(() => unawaited(loadDeferredScreens()), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const answer = (exit: boolean) => {
     pendingAnswer?.(exit);
@@ -130,7 +147,12 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
       >
         <TabPager controller={tabs} idPrefix="home">
           <FRPlayer player={state.player} stations={stations} />
-          <SettingsScreen />
+          {settingsModule ? (
+            <settingsModule.SettingsScreen />
+          ) : (
+            // Off screen at start; the page's own background shows through until the code is here.
+            <div aria-hidden="true" />
+          )}
         </TabPager>
       </Box>
       <Paper
@@ -155,27 +177,17 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
           <Tab icon={<SettingsIcon />} aria-label="Settings" {...tabProps(1)} />
         </Tabs>
       </Paper>
-      {withDrawer && (
-        <SwipeableDrawer
-          anchor="left"
+      {withDrawer && drawerModule && (
+        <drawerModule.StationsDrawer
+          stations={stations}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={closeDrawer}
-          // The drawer's content lives only while it is open or moving: each opening starts afresh.
-          ModalProps={{ keepMounted: false }}
-          slotProps={{
-            paper: {
-              role: 'dialog',
-              'aria-modal': true,
-              'aria-label': 'Navigation menu',
-              sx: { width: 'min(304px, calc(100vw - 56px))' },
-            },
-          }}
-        >
-          <StationsScreen stations={stations} closeDrawer={closeDrawer} />
-        </SwipeableDrawer>
+        />
       )}
-      <ExitDialog open={pendingAnswer !== null} onAnswer={answer} />
+      {exitDialogModule && (
+        <exitDialogModule.ExitDialog open={pendingAnswer !== null} onAnswer={answer} />
+      )}
     </Box>
   );
 }

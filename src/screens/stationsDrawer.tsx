@@ -1,0 +1,40 @@
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { ReactElement } from 'react';
+import type { StationsList } from '../model/stationsList';
+import { StationsScreen } from './stations';
+
+/** The side drawer with the station list. */
+export function StationsDrawer({
+  stations,
+  open,
+  onOpen,
+  onClose,
+}: {
+  stations: StationsList;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}): ReactElement {
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      // The drawer's content lives only while it is open or moving: each opening starts afresh.
+      ModalProps={{ keepMounted: false }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Navigation menu',
+          sx: { width: 'min(304px, calc(100vw - 56px))' },
+        },
+        // A menu press made before this code arrived mounts the drawer open: it still slides in.
+        transition: { appear: true },
+      }}
+    >
+      <StationsScreen stations={stations} closeDrawer={onClose} />
+    </SwipeableDrawer>
+  );
+}
