@@ -19,37 +19,15 @@ export async function measureMemory({ browser, appUrl, runs, events, sliderChang
     const { page, cdp } = app;
     try {
       await page.waitForTimeout(1500);
+      // The same storm once before the first reading: the first pass alone pays for Playwright's
+      // locator script injected into the page and for the code V8 compiles for the hot paths,
+      // which no later pass adds again. A leak per event grows as much in the measured pass.
+      await storm(page, { events, sliderChanges, switches });
+      await page.waitForTimeout(1500);
       const listenersBefore = await page.evaluate(() => window.__benchProbe.listeningCounts());
       await page.evaluate(() => (window.__benchProbe.log.length = 0));
       const heapBefore = await heapAfterGc(cdp);
-      /** @type {string[]} */
-      const did = [];
-
-      await page.evaluate(async (count) => {
-        for (let i = 0; i < count; i++) {
-          window.__benchProbe.sendNowPlaying(`Storm title ${i}`);
-          if (i % 100 === 99) await new Promise((done) => setTimeout(done, 16));
-        }
-        await new Promise((done) => setTimeout(done, 200));
-      }, events);
-      did.push(`${events} now-playing events`);
-
-      const slider = await findControl(page, 'slider', 'Volume');
-      if (slider) {
-        await slider.focus();
-        for (let i = 0; i < sliderChanges; i++) {
-          await page.keyboard.press(i % 2 ? 'ArrowRight' : 'ArrowLeft');
-        }
-        did.push(`${sliderChanges} volume changes`);
-      }
-
-      const next = await findControl(page, 'button', 'Next station');
-      if (next) {
-        for (let i = 0; i < switches; i++) await next.click();
-        const after = await pageNow(page);
-        await statusTrueAfter(page, after - 1000, 15_000);
-        did.push(`${switches} station switches`);
-      }
+      const did = await storm(page, { events, sliderChanges, switches });
 
       await page.waitForTimeout(1500);
       await page.evaluate(() => (window.__benchProbe.log.length = 0));
@@ -70,4 +48,40 @@ export async function measureMemory({ browser, appUrl, runs, events, sliderChang
     did: samples[0]?.did ?? [],
     samples,
   };
+}
+
+/**
+ * Now-playing events, then volume key presses, then station switches; says what it did.
+ * @param {import('@playwright/test').Page} page
+ * @param {{ events: number, sliderChanges: number, switches: number }} counts
+ */
+async function storm(page, { events, sliderChanges, switches }) {
+  /** @type {string[]} */
+  const did = [];
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) {
+      window.__benchProbe.sendNowPlaying(`Storm title ${i}`);
+      if (i % 100 === 99) await new Promise((done) => setTimeout(done, 16));
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }, events);
+  did.push(`${events} now-playing events`);
+
+  const slider = await findControl(page, 'slider', 'Volume');
+  if (slider) {
+    await slider.focus();
+    for (let i = 0; i < sliderChanges; i++) {
+      await page.keyboard.press(i % 2 ? 'ArrowRight' : 'ArrowLeft');
+    }
+    did.push(`${sliderChanges} volume changes`);
+  }
+
+  const next = await findControl(page, 'button', 'Next station');
+  if (next) {
+    for (let i = 0; i < switches; i++) await next.click();
+    const after = await pageNow(page);
+    await statusTrueAfter(page, after - 1000, 15_000);
+    did.push(`${switches} station switches`);
+  }
+  return did;
 }
