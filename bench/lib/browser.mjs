@@ -3,24 +3,9 @@
 // what Playwright does not measure.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { CHROMIUM_FLAGS, PHONE } from '../../tools/chromiumSettings.mjs';
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
-/** The same phone as the browser tests. */
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-};
+export { CHROMIUM_FLAGS, PHONE };
 
 const probeSource = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 
