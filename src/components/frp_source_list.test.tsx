@@ -55,7 +55,7 @@ describe('FRPSourceList', () => {
       'Radio Lux',
     ]);
     expect(fakeCarousel.props!.settings).toEqual({
-      height: 0.3 * window.innerHeight,
+      height: 'calc(0.3 * 100dvh)',
       pageWidth: 0.6,
       firstPage: 1,
       padEnds: true,

@@ -11,7 +11,7 @@ import {
   type PageChangeReason,
 } from '../platform/carousel';
 import { FeedBuilder, type Snapshot } from '../platform/feedBuilder';
-import { useScreenHeight } from '../platform/screenSize';
+import { screenHeightShare } from '../platform/screenSize';
 import { StationCard } from './station_card';
 
 interface FRPSourceListProps {
@@ -74,7 +74,6 @@ function titleOf(snapshot: Snapshot<NowPlayingDataChanged>, stations: StationsLi
 /** The station carousel with the now-playing title under it. */
 export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactElement {
   const [state] = useState(() => new _FRPSourceListState({ player, stations }));
-  const screenHeight = useScreenHeight();
 
   useLayoutEffect(() => {
     state.update({ player, stations });
@@ -87,7 +86,7 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
   }, [state]);
 
   const settings: CarouselSettings = {
-    height: 0.3 * screenHeight,
+    height: screenHeightShare(0.3),
     pageWidth: 0.6,
     firstPage: stations.index,
     padEnds: true,
@@ -116,7 +115,11 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
             feed={player.getNowPlayingStream()}
             initialValue={new NowPlayingDataChanged('')}
             builder={(snapshot) => (
-              <Typography variant="headlineSmall" sx={{ overflowWrap: 'anywhere' }}>
+              // Even empty, the title keeps its line, so nothing moves when the first one comes.
+              <Typography
+                variant="headlineSmall"
+                sx={{ overflowWrap: 'anywhere', minHeight: '1lh' }}
+              >
                 {titleOf(snapshot, stations)}
               </Typography>
             )}

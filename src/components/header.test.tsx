@@ -1,20 +1,8 @@
-import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { renderWithTheme } from '../testing/render';
 import { theme } from '../theme';
 import { Header, HeaderPainter } from './header';
-
-const initial = { width: window.innerWidth, height: window.innerHeight };
-
-function resizeTo(width: number, height: number): void {
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
-
-afterEach(() => resizeTo(initial.width, initial.height));
 
 describe('HeaderPainter', () => {
   it.each([
@@ -38,25 +26,21 @@ describe('HeaderPainter', () => {
 describe('Header', () => {
   const band = () => screen.getByTestId('header-band');
 
-  it('is 0.4 of the screen height, full width, in the theme primary colour', () => {
-    resizeTo(412, 915);
+  it('spans the width and 0.4 of the screen height, in the theme primary colour', () => {
     renderWithTheme(<Header />);
-    expect(band()).toHaveAttribute('height', String(0.4 * 915));
     expect(band()).toHaveAttribute('width', '100%');
-    expect(band()).toHaveAttribute('viewBox', `0 0 412 ${0.4 * 915}`);
+    expect(band()).toHaveStyle({ height: 'calc(0.4 * 100dvh)' });
     const path = band().querySelector('path')!;
     expect(path).toHaveAttribute('fill', theme.palette.primary.main);
-    expect(path).toHaveAttribute('d', new HeaderPainter('').path({ width: 412, height: 366 }));
   });
 
-  it('follows a rotation to the new width and height', () => {
-    resizeTo(412, 915);
+  it('paints the band on a unit canvas that the browser stretches over the box', () => {
     renderWithTheme(<Header />);
-    resizeTo(915, 412);
-    expect(band()).toHaveAttribute('height', String(0.4 * 412));
+    expect(band()).toHaveAttribute('viewBox', '0 0 1 1');
+    expect(band()).toHaveAttribute('preserveAspectRatio', 'none');
     expect(band().querySelector('path')).toHaveAttribute(
       'd',
-      new HeaderPainter('').path({ width: 915, height: 0.4 * 412 }),
+      new HeaderPainter('').path({ width: 1, height: 1 }),
     );
   });
 });

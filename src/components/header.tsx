@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { useScreenHeight, useScreenWidth } from '../platform/screenSize';
+import { screenHeightShare } from '../platform/screenSize';
 
 export interface PaintSize {
   width: number;
@@ -26,25 +26,25 @@ export class HeaderPainter {
   }
 }
 
+/** The painter's canvas: the band is stretched over the box, so its proportions are all it needs. */
+const canvas: PaintSize = { width: 1, height: 1 };
+
 /** The coloured band across the top of the player page: 0.4 of the screen height, full width. */
 export function Header(): ReactElement {
   const theme = useTheme();
-  const height = useScreenHeight() * 0.4;
-  const width = useScreenWidth();
   const painter = new HeaderPainter(theme.palette.primary.main);
-  // Painted in screen units and stretched to the width the page offers: the shape is defined by
-  // proportions of the box, so it stays exact whatever that width is.
+  // The shape is defined by proportions of the box, so painting it on a unit canvas and letting
+  // the browser stretch that over the box is exact at every size, with no render on a resize.
   return (
     <svg
       data-testid="header-band"
       aria-hidden
       width="100%"
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
+      viewBox={`0 0 ${canvas.width} ${canvas.height}`}
       preserveAspectRatio="none"
-      style={{ display: 'block' }}
+      style={{ display: 'block', height: screenHeightShare(0.4) }}
     >
-      {painter.paint({ width, height })}
+      {painter.paint(canvas)}
     </svg>
   );
 }

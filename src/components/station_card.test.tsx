@@ -11,7 +11,7 @@ describe('StationCard', () => {
     const { container } = renderWithTheme(<StationCard station={station} />);
     const art = screen.getByRole('img', { name: 'Radio A' });
     expect(art).toHaveAttribute('src', 'http://radio.test/a.png');
-    expect(art).toHaveStyle({ height: `${window.innerHeight}px`, objectFit: 'contain' });
+    expect(art).toHaveStyle({ height: 'calc(1 * 100dvh)', objectFit: 'contain' });
     const card = container.firstElementChild!;
     expect(card).toHaveClass('MuiPaper-elevation8');
     expect(card).toHaveStyle({ margin: '16px', borderRadius: '16px', overflow: 'hidden' });

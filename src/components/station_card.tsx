@@ -2,11 +2,10 @@ import Card from '@mui/material/Card';
 import type { ReactElement } from 'react';
 import type { Station } from '../model/station';
 import { NetworkImage } from '../platform/networkImage';
-import { useScreenHeight } from '../platform/screenSize';
+import { screenHeightShare } from '../platform/screenSize';
 
 /** One page of the station carousel: the station's artwork on a raised card. Taps do nothing. */
 export function StationCard({ station }: { station: Station }): ReactElement {
-  const screenHeight = useScreenHeight();
   return (
     <Card
       elevation={8}
@@ -27,7 +26,7 @@ export function StationCard({ station }: { station: Station }): ReactElement {
         alt={station.title}
         style={{
           display: 'block',
-          height: screenHeight,
+          height: screenHeightShare(1),
           maxHeight: '100%',
           maxWidth: '100%',
           objectFit: 'contain',

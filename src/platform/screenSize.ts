@@ -1,22 +1,8 @@
-import { useSyncExternalStore } from 'react';
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-  };
-}
-
-const height = () => window.innerHeight;
-const width = () => window.innerWidth;
-
-/** The screen height as the platform reports it (the window's inner height), followed on resize and rotation. */
-export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, height, height);
-}
-
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, width, width);
+/**
+ * A share of the screen height (the window's inner height) as a CSS length. The browser lays it
+ * out, so it follows resizes and rotation without a render, and a page prerendered before there
+ * is any screen is already the right size on its first paint.
+ */
+export function screenHeightShare(share: number): string {
+  return `calc(${share} * 100dvh)`;
 }

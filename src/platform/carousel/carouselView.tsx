@@ -1,6 +1,7 @@
 import EmblaCarousel, { type EmblaOptionsType } from 'embla-carousel';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ownDragProps } from '../nestedDrag';
+import { enlargementScale, pageScaleStyle } from './enlargement';
 import type { CarouselController } from './controller';
 import { CarouselSession, type PageChangeHandler } from './session';
 
@@ -11,8 +12,8 @@ export type DragDevice = 'touch' | 'mouse';
  * around, never advances by itself, clips hard at its box and shows no scroll bar or glow.
  */
 export interface CarouselSettings {
-  /** The height of the box, in logical pixels; the box is as wide as its parent. */
-  height: number;
+  /** The height of the box: logical pixels, or a CSS length; the box is as wide as its parent. */
+  height: number | string;
   /** The width of a page as a fraction of the box's width. */
   pageWidth: number;
   /** The page in the centre when the carousel is created; later values are ignored. */
@@ -96,6 +97,11 @@ export function CarouselView({
   }, [controller, created]);
 
   const pageWidth = `${settings.pageWidth * 100}%`;
+  // Until Embla and the session take over, the markup itself stands as they will place it, so a
+  // page painted before the script runs (prerendered) does not move when they do.
+  const placedTrack = created.padEnds
+    ? `translateX(${(50 - 100 * settings.pageWidth * (created.firstPage + 0.5)).toFixed(4)}%)`
+    : undefined;
   return (
     <div
       ref={rootRef}
@@ -109,7 +115,14 @@ export function CarouselView({
         WebkitUserSelect: 'none',
       }}
     >
-      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          touchAction: 'pan-y pinch-zoom',
+          transform: placedTrack,
+        }}
+      >
         {pages.map((page, i) => (
           <div
             key={i}
@@ -126,6 +139,7 @@ export function CarouselView({
                 container, so that a page can measure itself against its laid-out height. */}
             <div
               style={{
+                ...pageScaleStyle(enlargementScale(created.firstPage - i, created.enlargeFactor)),
                 width: '100%',
                 containerType: 'size',
                 display: 'flex',

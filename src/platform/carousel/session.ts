@@ -2,7 +2,7 @@ import type { EmblaCarouselType, EmblaEventType } from 'embla-carousel';
 import { unawaited } from '../uncaught';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { trackOf, type Track } from './emblaEngine';
-import { enlargementScale } from './enlargement';
+import { enlargementScale, pageScaleStyle } from './enlargement';
 import { nearestPage, positionInPages } from './position';
 
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
@@ -195,9 +195,11 @@ export class CarouselSession implements Turnable {
     this.api.slideNodes().forEach((slide, i) => {
       const page = slide.firstElementChild;
       if (!(page instanceof HTMLElement)) return;
-      const scale = enlargementScale(position - i, this.enlargeFactor);
-      page.style.height = `${scale * 100}%`;
-      page.style.transform = `scale(${scale})`;
+      const { height, transform } = pageScaleStyle(
+        enlargementScale(position - i, this.enlargeFactor),
+      );
+      page.style.height = height;
+      page.style.transform = transform;
     });
   }
 
