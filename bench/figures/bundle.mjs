@@ -37,6 +37,14 @@ export function initialAssets(html) {
 }
 
 /**
+ * The style sheets written into the page itself (a prerendered frame's rules), as one text.
+ * @param {string} html
+ */
+export function inlineStyles(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('');
+}
+
+/**
  * @param {string} dist
  */
 export function measureBundle(dist) {
@@ -45,6 +53,11 @@ export function measureBundle(dist) {
     const file = join(dist, address.replace(/^\.?\//, '').split(/[?#]/)[0] ?? '');
     return { file: relative(dist, file), gzip: gzippedBytes(file) };
   });
+  const styles = inlineStyles(html);
+  // CSS is CSS wherever it travels: rules inside the page count as much as a sheet it links.
+  if (styles) {
+    initial.push({ file: 'index.html <style>', gzip: gzipSync(styles, { level: 9 }).length });
+  }
   const initialFiles = new Set(initial.map((a) => a.file));
   const code = filesUnder(dist)
     .map((file) => relative(dist, file))

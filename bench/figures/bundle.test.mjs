@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { initialAssets } from './bundle.mjs';
+import { initialAssets, inlineStyles } from './bundle.mjs';
 
 describe('initialAssets', () => {
   it('takes the module scripts, module preloads and style sheets of our own origin', () => {
@@ -23,5 +23,16 @@ describe('initialAssets', () => {
   it('counts a file named twice once', () => {
     const html = `<link rel="modulepreload" href="/a.js"><script type="module" src="/a.js"></script>`;
     expect(initialAssets(html)).toEqual(['/a.js']);
+  });
+});
+
+describe('inlineStyles', () => {
+  it('joins the rules of every style element in the page, and nothing else', () => {
+    const html = `<head><style data-emotion="css-global a">body{margin:0}</style>
+      <style data-emotion="css b c">.css-b{color:red}
+.css-c{top:0}</style><script type="module" src="/a.js"></script></head>
+      <body><div style="height:1px">x</div></body>`;
+    expect(inlineStyles(html)).toBe('body{margin:0}.css-b{color:red}\n.css-c{top:0}');
+    expect(inlineStyles('<div id="root"></div>')).toBe('');
   });
 });

@@ -3,6 +3,7 @@
 // requests for any host reach the mount named by their path, so the stations' real addresses
 // play from here unchanged. Plain-http stations come as absolute-URI requests; https ones as
 // CONNECT tunnels, which it terminates with a throwaway self-signed certificate.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { TLSSocket } from 'node:tls';
 import { Mount } from './mount.mjs';
@@ -15,6 +16,9 @@ export const DEFAULT_MOUNTS = [
   { name: 'lux_mp3', title: 'Lux test tone', frequency: 660 },
   { name: 'tone', title: 'Plain test tone', frequency: 550 },
 ];
+
+/** What a station's artwork host answers here: the app's own launcher icon stands in. */
+const ARTWORK = readFileSync(new URL('../../public/icons/icon-512.png', import.meta.url));
 
 const EXPOSED_HEADERS = 'icy-metaint, icy-name, icy-br, icy-genre, icy-description, content-type';
 
@@ -138,6 +142,11 @@ export class TestRadio {
     this.options.log?.(`${request.method} ${url.href}${mount ? '' : ' (no such mount)'}`);
     if (!mount) {
       if (url.pathname === '/') return this.#index(response);
+      // The stations' artwork is fetched through here too; a page that asks for a picture gets one.
+      if (request.method === 'GET' && (request.headers.accept ?? '').startsWith('image/')) {
+        response.writeHead(200, { 'content-type': 'image/png' }).end(ARTWORK);
+        return;
+      }
       response.writeHead(404, { 'content-type': 'text/plain' }).end('No such mount\n');
       return;
     }

@@ -246,8 +246,13 @@ describe('the test radio', () => {
     expect(secureHead).toMatch(/icy-metaint: 1000/);
   });
 
-  it('says 404 for what it does not have', async () => {
+  it('says 404 for what it does not have, but has a picture for whoever asks for one', async () => {
     const response = await fetch(url('/elsewhere'));
     expect(response.status).toBe(404);
+    const picture = await fetch(url('/static/logo.jpg'), { headers: { accept: 'image/webp,*/*' } });
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await picture.arrayBuffer());
+    expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
   });
 });
