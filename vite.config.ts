@@ -2,10 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { cspMetaPlugin, securityHeaders } from './tools/pwa/contentSecurityPolicy.mjs';
 import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
+import { prerenderPlugin } from './tools/prerender/prerenderPlugin.mjs';
 
 export default defineConfig({
   plugins: [
     react(),
+    prerenderPlugin({ entry: '/src/prerender.tsx', app: 'src/main.tsx' }),
     cspMetaPlugin(),
     serviceWorkerPlugin({ entry: 'src/sw.ts', fileName: 'sw.js' }),
   ],

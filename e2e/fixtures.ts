@@ -39,13 +39,27 @@
  *
  * Navigate with `waitUntil: 'domcontentloaded'`: a playing media element holds back `load`.
  */
-import { test as base, expect, type Browser, type LaunchOptions } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
 import { AWKWARD_TITLE, HOSTILE } from '../tools/test-radio/faults.mjs';
 import { TestRadio } from '../tools/test-radio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
 export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };
+
+/**
+ * Waits until the app's code has adopted the prerendered page. Until then the page shows the
+ * home screen but is inert: taps wait, and nothing guards the back button yet.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+}
 
 const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 

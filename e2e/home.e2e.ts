@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 import { swipe } from './touch';
 
 const RED = 'rgb(244, 67, 54)';
@@ -7,6 +7,7 @@ const RED = 'rgb(244, 67, 54)';
 async function openApp(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+  await appStarted(page);
 }
 
 const tab = (page: Page, name: 'Radio' | 'Settings') => page.getByRole('tab', { name });
@@ -87,6 +88,7 @@ test.describe('back guard', () => {
     await page.evaluate(() => void window.open('/', 'tuner'));
     const popup = await popupOpened;
     await expect(tab(popup, 'Radio')).toBeVisible();
+    await appStarted(popup);
     await pressBack(popup);
     const closed = popup.waitForEvent('close');
     await exitDialog(popup).getByRole('button', { name: 'Exit' }).tap();
@@ -113,8 +115,12 @@ test.describe('drawer', () => {
 
   test('opens with a swipe from the leading edge', async ({ page }) => {
     await openApp(page);
-    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
-    await expect(drawer(page)).toBeVisible();
+    // The drawer's code comes after the first frame; a swipe before it is here opens nothing, and
+    // a user swipes again.
+    await expect(async () => {
+      await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+      await expect(drawer(page)).toBeVisible({ timeout: 1000 });
+    }).toPass();
     // The swipe was the drawer's: the pages stayed put.
     await expectOnPage(page, 'Radio');
     // A tap beside the drawer closes it and asks nothing; back still asks afterwards.

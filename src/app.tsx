@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { OfflineStations } from './model/stationsList';
 import { HomeScreen } from './screens/home';
 import { theme } from './theme';
@@ -28,4 +28,17 @@ export class TunerApp {
 export function applyDocumentSettings(doc: Document): void {
   doc.title = '';
   doc.documentElement.lang = 'en-US';
+}
+
+/** Shows its children and runs `action` once they are first committed; adds nothing to the page. */
+export function AfterFirstCommit({
+  action,
+  children,
+}: {
+  action: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const firstAction = useRef(action);
+  useLayoutEffect(() => firstAction.current(), []);
+  return children;
 }

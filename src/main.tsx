@@ -1,9 +1,6 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './platform/serviceWorker';
-import { applyDocumentSettings, TunerApp } from './app';
+import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';
 import { startAudioService } from './platform/audio_service/start';
 import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
 import { AdvancedInAppReview } from './review/advancedInAppReview';
@@ -23,7 +20,18 @@ function main(): void {
   const app = new TunerApp();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(app.view());
+  // The built page carries the first frame prerendered and inert: adopt it rather than build it
+  // again, and let it take input once adopted.
+  if (container.firstElementChild) {
+    hydrateRoot(
+      container,
+      <AfterFirstCommit action={() => container.removeAttribute('inert')}>
+        {app.view()}
+      </AfterFirstCommit>,
+    );
+  } else {
+    createRoot(container).render(app.view());
+  }
 }
 
 main();

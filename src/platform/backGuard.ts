@@ -119,8 +119,12 @@ export class HistoryBackGuard implements BackGuard {
   }
 }
 
+/** Where there is no window (a page prerendered at build time) there is nothing to guard. */
+const noWindowGuard: BackGuard = { onBack: () => () => {}, exit: () => {} };
+
 /** The guard of this browser window; it touches the history only once something listens. */
-export const windowBackGuard: BackGuard = new HistoryBackGuard(window);
+export const windowBackGuard: BackGuard =
+  typeof window === 'undefined' ? noWindowGuard : new HistoryBackGuard(window);
 
 export const BackGuardContext = createContext<BackGuard>(windowBackGuard);
 

@@ -37,7 +37,12 @@ export class DeferredModule<T> {
   };
 }
 
-/** The module once it has arrived, else undefined; the caller re-renders when it arrives. */
+const notHere = () => undefined;
+
+/**
+ * The module once it has arrived, else undefined; the caller re-renders when it arrives. A frame
+ * prerendered at build time is built without it, and so is the frame that hydrates that one.
+ */
 export function useDeferredModule<T>(deferred: DeferredModule<T>): T | undefined {
-  return useSyncExternalStore(deferred.subscribe, () => deferred.current());
+  return useSyncExternalStore(deferred.subscribe, () => deferred.current(), notHere);
 }

@@ -75,11 +75,13 @@ export function tabIds(prefix: string, index: number): { tab: string; page: stri
   return { tab: `${prefix}-tab-${index}`, page: `${prefix}-page-${index}` };
 }
 
-// Embla needs these; where one is missing the pages still switch, only without a swipe.
+// Embla needs these; where one is missing the pages still switch, only without a swipe. A page
+// prerendered where there is no window is built as the browser will build it.
 const canSwipe = () =>
-  typeof ResizeObserver !== 'undefined' &&
-  typeof IntersectionObserver !== 'undefined' &&
-  typeof window.matchMedia === 'function';
+  typeof window === 'undefined' ||
+  (typeof ResizeObserver !== 'undefined' &&
+    typeof IntersectionObserver !== 'undefined' &&
+    typeof window.matchMedia === 'function');
 
 /**
  * Whether a drag starts on an element that takes every touch gesture for itself (`touch-action:

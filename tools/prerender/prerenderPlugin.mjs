@@ -1,0 +1,130 @@
+// @ts-check
+import { resolve } from 'node:path';
+import { createServer } from 'vite';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+const FRAME_END = 'first-frame-end';
+
+/**
+ * Puts the home screen's first frame into the built page: the entry's `renderFirstFrame()` runs
+ * in Node through Vite's module loader (the same sources and config as the app), and its markup
+ * fills the root element while its styles go into the head. The script then hydrates that markup.
+ *
+ * The page's script waits for the first paint before it imports the app (`app`); that module and
+ * everything it imports are named in the head as module preloads, so they download at once.
+ * Build only: the dev server serves the empty root and renders in the browser.
+ * @param {{ entry: string, app: string }} options
+ * @returns {import('vite').Plugin}
+ */
+export function prerenderPlugin(options) {
+  /** @type {import('vite').ResolvedConfig} */
+  let config;
+  return {
+    name: 'tuner:prerender',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!html.includes(ROOT_ELEMENT)) {
+          throw new Error(`index.html needs an empty ${ROOT_ELEMENT} to prerender into`);
+        }
+        const frame = await renderEntry(config, options.entry);
+        const preloads = appChunks(context.bundle, resolve(config.root, options.app))
+          .filter((file) => !html.includes(`${config.base}${file}`))
+          // Low: the page's own styles, fonts and first script go first; the app follows.
+          .map(
+            (file) =>
+              `<link rel="modulepreload" crossorigin fetchpriority="low" href="${config.base}${file}">`,
+          )
+          .join('\n    ');
+        // The first frame is painted whole: a paint of the markup parsed so far would lay the
+        // parts out where they do not stay. Rendering waits for an empty marker after the root
+        // (an element the parser has only started, as the root itself would be, does not count).
+        const expectRoot = `<link rel="expect" href="#${FRAME_END}" blocking="render" />`;
+        return inlineStyleSheets(html, context.bundle, config.base)
+          .replace('</head>', `  ${preloads}\n    ${expectRoot}\n    ${frame.styleTags}\n  </head>`)
+          .replace(
+            ROOT_ELEMENT,
+            // Inert until the app has adopted the frame: a tap on it before then would be lost.
+            `<div id="root" inert>${frame.html}</div><div id="${FRAME_END}" hidden></div>`,
+          );
+      },
+    },
+  };
+}
+
+/**
+ * Writes the page's own style sheets (the fonts' faces) into it: one request fewer before the
+ * first paint, for a few kilobytes. The files stay, for any module that asks for its sheet.
+ * @param {string} html
+ * @param {import('vite').Rollup.OutputBundle | undefined} bundle
+ * @param {string} base
+ */
+function inlineStyleSheets(html, bundle, base) {
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
+    (tag, /** @type {string} */ href) => {
+      const name = href.startsWith(base) ? href.slice(base.length) : href;
+      const sheet = bundle?.[name];
+      if (!bundle || sheet?.type !== 'asset') return tag;
+      return `<style>${String(sheet.source)}</style>`;
+    },
+  );
+}
+
+/**
+ * The chunk of the module `app` and every chunk it imports statically, in load order.
+ * @param {import('vite').Rollup.OutputBundle | undefined} bundle
+ * @param {string} app
+ * @returns {string[]}
+ */
+function appChunks(bundle, app) {
+  if (!bundle) throw new Error('The page can only be prerendered in a build');
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const start = chunks.find((chunk) => chunk.facadeModuleId === app);
+  if (!start) throw new Error(`No chunk of ${app} in the build`);
+  /** @type {string[]} */
+  const files = [];
+  /** @param {import('vite').Rollup.OutputChunk} chunk */
+  const visit = (chunk) => {
+    if (files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
+  return files;
+}
+
+/**
+ * @param {import('vite').ResolvedConfig} config
+ * @param {string} entry
+ * @returns {Promise<{ html: string, styleTags: string }>}
+ */
+async function renderEntry(config, entry) {
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = /** @type {{ renderFirstFrame?: () => { html: string, styleTags: string } }} */ (
+      await server.ssrLoadModule(entry)
+    );
+    if (typeof module.renderFirstFrame !== 'function') {
+      throw new Error(`${entry} does not export renderFirstFrame()`);
+    }
+    return module.renderFirstFrame();
+  } finally {
+    await server.close();
+  }
+}
