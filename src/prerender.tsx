@@ -25,8 +25,17 @@ export function renderFirstFrame(): FirstFrame {
   const cache = createCache({ key: 'css' });
   // Collect the rules in the cache instead of writing a <style> beside every styled element.
   cache.compat = true;
-  const html = renderToString(<CacheProvider value={cache}>{new TunerApp().view()}</CacheProvider>);
-  return { html, styleTags: styleTagsOf(cache, html) };
+  // The frame is built here, not run: the lines the app prints as it builds are not the build's.
+  const log = console.log;
+  console.log = () => {};
+  try {
+    const html = renderToString(
+      <CacheProvider value={cache}>{new TunerApp().view()}</CacheProvider>,
+    );
+    return { html, styleTags: styleTagsOf(cache, html) };
+  } finally {
+    console.log = log;
+  }
 }
 
 /**
