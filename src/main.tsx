@@ -1,10 +1,11 @@
+// First: this starts the stream library's download before the rest of the app is evaluated.
+import { startAudioService } from './platform/audio_service/start';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import './platform/serviceWorker';
 import { applyDocumentSettings, TunerApp } from './app';
-import { startAudioService } from './platform/audio_service/start';
 import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
 import { AdvancedInAppReview } from './review/advancedInAppReview';
 
