@@ -116,6 +116,46 @@ test.describe('the audio service fails', () => {
   }
 });
 
+test("the stream player's code does not load: the app works, says so once, and play loads it again", async ({
+  page,
+  radio,
+  channels,
+}) => {
+  const errors = watchUnhandled(page);
+  const lines = watchConsole(page);
+  let refused = 0;
+  let cut = true;
+  await page.route(/\/assets\/icecastEngine-[^/]+\.js$/, (route) => {
+    if (!cut) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  const controls = await openPlayer(page);
+  await expect(titleOf(controls)).toHaveText('Radio Rocks');
+  const notLoaded = () => lines.filter((l) => l.includes('the stream player did not load'));
+  await expect.poll(() => notLoaded().length, { timeout: 20_000 }).toBe(1);
+  expect(refused).toBeGreaterThan(0);
+
+  // Nothing tries again by itself, and every part of the app still answers.
+  await page.waitForTimeout(3000);
+  expect(notLoaded()).toHaveLength(1);
+  expect(await channels.statuses()).toEqual([]);
+  await expectButtonShows(controls, false);
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
+
+  cut = false;
+  await controls.getByRole('button', { name: 'Play' }).tap();
+  await expectSoundMovesOn(page);
+  await expectButtonShows(controls, true);
+  expect(await channels.statuses()).toEqual([true]);
+  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+  expect(notLoaded()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
 const PREFIX = 'tuner.';
 const LAUNCHES = `${PREFIX}advanced_in_app_review_launch_times`;
 

@@ -198,6 +198,10 @@ test.describe('installable app', () => {
     for (const response of sameOrigin) {
       expect(response.fromServiceWorker(), response.url()).toBe(true);
     }
+    // The stream player, which loads in a chunk of its own at start-up, among them.
+    expect(sameOrigin.map((response) => response.url())).toContainEqual(
+      expect.stringMatching(/\/assets\/icecastEngine-[^/]+\.js$/),
+    );
 
     // A fresh start of the app in the same profile, still offline.
     const second = await context.newPage();

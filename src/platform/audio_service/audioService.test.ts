@@ -348,6 +348,35 @@ describe('AudioService', () => {
     expect(s.engine.open_).toHaveLength(1);
   });
 
+  it('says once that the player did not load, and tries again only when asked to play', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const s = connect();
+      await s.call('initialize', initialize());
+      s.engine.last.listener.unavailable(
+        new TypeError('Failed to fetch dynamically imported module'),
+      );
+      await s.advance(60_000);
+      expect(s.engine.sessions).toHaveLength(1);
+      expect(s.engine.open_).toEqual([]);
+      expect(s.statuses).toEqual([]);
+      expect(errors).toHaveBeenCalledOnce();
+      expect(String(errors.mock.calls[0]?.[0])).toMatch(
+        /stream player did not load \(Failed to fetch dynamically imported module\)/,
+      );
+      s.gestures.tap();
+      expect(s.engine.open_).toEqual([]);
+
+      await s.call('play');
+      expect(s.engine.open_).toHaveLength(1);
+      s.engine.last.listener.playing();
+      await s.settle();
+      expect(s.statuses).toEqual([true]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('keeps the wish to play when the browser wants a gesture, and starts at the next one', async () => {
     const s = connect();
     await s.call('initialize', initialize());

@@ -160,6 +160,7 @@ export class AudioService {
       title: ifCurrent((title: string | null) => this.onTitle(title)),
       blocked: ifCurrent(() => this.onBlocked()),
       ended: ifCurrent((error: unknown) => this.onLost(error ?? 'the stream ended')),
+      unavailable: ifCurrent((error: unknown) => this.onUnavailable(error)),
     };
     session = this.deps.engine.open(source.url, this.volume, listener);
     this.session = session;
@@ -210,6 +211,15 @@ export class AudioService {
     const delay = this.backoff.nextDelay(this.now());
     console.log(`Audio service: stream lost (${describe(reason)}); reconnecting in ${delay} ms`);
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  /** Reconnecting cannot help here; the wish to play stays, and the next play tries again. */
+  private onUnavailable(error: unknown): void {
+    this.waitingForGesture = false;
+    this.disconnect();
+    console.error(
+      `Audio service: the stream player did not load (${describe(error)}); play tries again`,
+    );
   }
 
   private arm(ms: number, reason: string): void {

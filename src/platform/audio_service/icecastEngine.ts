@@ -1,5 +1,13 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
+import { StreamPacer, withFetch } from './pacedStream';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
+
+/**
+ * How often a playing stream is read: a few times a second at most for the page's one thread,
+ * and never so late that less than a second of sound is left in the element.
+ */
+const READ_INTERVAL_MS = 500;
+const MIN_AHEAD_MS = 1000;
 
 /**
  * Plays a stream through icecast-metadata-player, which reads the ICY titles out of the stream.
@@ -8,7 +16,8 @@ import type { StreamEngine, StreamSession, StreamSessionListener } from './strea
  *
  * The library's own retries are off (the service reconnects by itself, without giving up), its
  * play() promise is never awaited (it may never settle), and the rejections of the element's
- * play() that it leaves unhandled (an AbortError on each start) are caught here.
+ * play() that it leaves unhandled (an AbortError on each start) are caught here. While sound
+ * plays, its stream is read a few times a second rather than at every piece that arrives.
  */
 export class IcecastEngine implements StreamEngine {
   open(url: string, volume: number, listener: StreamSessionListener): StreamSession {
@@ -21,6 +30,11 @@ class IcecastSession implements StreamSession {
   private audio: HTMLAudioElement;
   private player: IcecastMetadataPlayer | null = null;
   private streamStarted = false;
+  private readonly pacer = new StreamPacer({
+    intervalMs: READ_INTERVAL_MS,
+    minAheadMs: MIN_AHEAD_MS,
+    aheadMs: () => soundAheadMs(this.audio),
+  });
 
   constructor(
     private readonly url: string,
@@ -69,7 +83,12 @@ class IcecastSession implements StreamSession {
       onStop: own(() => this.finish(null)),
     });
     this.player = player;
-    player.play().catch(() => {});
+    withFetch(
+      (fetch) => this.pacer.through(fetch),
+      () => {
+        player.play().catch(() => {});
+      },
+    );
   }
 
   private startWithoutMetadata(readFailure: Error): void {
@@ -105,10 +124,14 @@ class IcecastSession implements StreamSession {
     // library stops it loads a looping silent clip into the element, which "plays" too.
     const playsStream = () => this.audio === audio && !audio.loop && !audio.src.startsWith('data:');
     audio.addEventListener('playing', () => {
-      if (playsStream()) this.report(() => this.listener.playing());
+      if (!playsStream()) return;
+      this.pacer.pace(true);
+      this.report(() => this.listener.playing());
     });
     audio.addEventListener('waiting', () => {
-      if (this.audio === audio) this.report(() => this.listener.waiting());
+      if (this.audio !== audio) return;
+      this.pacer.pace(false);
+      this.report(() => this.listener.waiting());
     });
     // The library pauses the element only once the session is over; a pause before that comes
     // from outside, and it is heard ahead of the library's own handler, which would stop.
@@ -146,4 +169,10 @@ class IcecastSession implements StreamSession {
     }
     audio.remove();
   }
+}
+
+/** How much sound the element holds past where it plays, in ms. */
+function soundAheadMs(audio: HTMLAudioElement): number {
+  const { buffered } = audio;
+  return buffered.length ? (buffered.end(buffered.length - 1) - audio.currentTime) * 1000 : 0;
 }

@@ -1,12 +1,28 @@
 import { PortMessenger } from '../channels/messenger';
 import { AudioService } from './audioService';
-import { IcecastEngine } from './icecastEngine';
+import { DeferredEngine } from './deferredEngine';
+import type { StreamEngine } from './streamEngine';
 import { PageGestures, WebMediaControls } from './webMediaControls';
+
+/**
+ * The stream library is not part of the first frame. Its chunk starts loading as this module is
+ * evaluated, which the entry does first, so that it downloads while the rest of the app is
+ * evaluated and rendered; a later attempt, after a failure, imports it again.
+ */
+let firstImport: Promise<typeof import('./icecastEngine')> | null = import('./icecastEngine');
+// Met and reported by the engine's first load, which the start of the service makes.
+firstImport.catch(() => {});
+
+function loadIcecastEngine(): Promise<StreamEngine> {
+  const loading = firstImport ?? import('./icecastEngine');
+  firstImport = null;
+  return loading.then(({ IcecastEngine }) => new IcecastEngine());
+}
 
 /** Starts the audio service of the web at the far end of `port`. */
 export function startAudioService(port: MessagePort): AudioService {
   return new AudioService(new PortMessenger(port), {
-    engine: new IcecastEngine(),
+    engine: new DeferredEngine(loadIcecastEngine),
     media: new WebMediaControls(),
     gestures: new PageGestures(),
   });

@@ -21,6 +21,11 @@ export interface StreamSessionListener {
   blocked(): void;
   /** The connection is over: cleanly when `error` is null, else with that error. */
   ended(error: unknown): void;
+  /**
+   * The engine cannot play at all: its code did not load. The session is over, and trying again
+   * by itself would only repeat the failure; the next session tries the load again.
+   */
+  unavailable(error: unknown): void;
 }
 
 export interface StreamSession {
