@@ -3,6 +3,7 @@ import { unawaited } from '../uncaught';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { trackOf, type Track } from './emblaEngine';
 import { enlargementScale } from './enlargement';
+import { HeldReports } from './heldReports';
 import { nearestPage, positionInPages } from './position';
 
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
@@ -52,6 +53,8 @@ export class CarouselSession implements Turnable {
   private turn: Turn | null = null;
   private deferred: DeferredTurn | null = null;
   private readonly subscriptions: [EmblaEventType, () => void][];
+  private readonly held: HeldReports;
+  private readonly drawnScales = new WeakMap<HTMLElement, number>();
 
   constructor(
     private readonly api: EmblaCarouselType,
@@ -59,10 +62,14 @@ export class CarouselSession implements Turnable {
     private readonly onPageChange: () => PageChangeHandler,
   ) {
     this.centrePage = this.pageCount() > 0 ? api.selectedScrollSnap() : null;
+    this.held = new HeldReports((index, reason) => {
+      const handled = this.onPageChange()(index, reason);
+      if (handled) unawaited(handled);
+    });
     this.subscriptions = [
       ['scroll', this.redraw],
-      ['settle', this.redraw],
-      ['reInit', this.redraw],
+      ['settle', this.settle],
+      ['reInit', this.settle],
       ['pointerDown', this.pointerDown],
       ['pointerUp', this.pointerUp],
     ];
@@ -75,6 +82,8 @@ export class CarouselSession implements Turnable {
     this.endTurn('interrupted');
     this.deferred?.finish('interrupted');
     this.deferred = null;
+    // The pages changed all the same: what they set off still happens.
+    this.held.flush();
   }
 
   turnTo(index: number, durationMs: number): Promise<TurnEnd> {
@@ -144,6 +153,7 @@ export class CarouselSession implements Turnable {
     this.turn = null;
     turn.track.release();
     this.redraw();
+    this.held.rest();
     turn.finish('arrived');
   }
 
@@ -175,7 +185,25 @@ export class CarouselSession implements Turnable {
     const position = this.position();
     this.paint(position);
     this.report(position);
+    if (this.held.pending > 0 && this.looksAtRest()) this.held.rest();
   };
+
+  private readonly settle = () => {
+    this.redraw();
+    if (!this.pointerIsDown && !this.turn) this.held.rest();
+  };
+
+  /**
+   * Whether the motion has visibly ended: no finger, no turn, and the track within half a pixel
+   * of the page it comes to rest on. Embla creeps on below that for a good while before it settles.
+   */
+  private looksAtRest(): boolean {
+    if (this.pointerIsDown || this.turn) return false;
+    const track = trackOf(this.api);
+    if (!track) return false;
+    const rest = track.snapLocation(this.api.selectedScrollSnap());
+    return Math.abs(track.drawnLocation() - rest) < 0.5;
+  }
 
   private report(position: number): void {
     const page = nearestPage(position, this.pageCount());
@@ -187,8 +215,7 @@ export class CarouselSession implements Turnable {
     // which would start a turn towards a page on the way.
     if (page === this.centrePage || (this.turn && page !== this.turn.index)) return;
     this.centrePage = page;
-    const handled = this.onPageChange()(page, this.reason);
-    if (handled) unawaited(handled);
+    this.held.hold(page, this.reason);
   }
 
   private paint(position: number): void {
@@ -196,6 +223,9 @@ export class CarouselSession implements Turnable {
       const page = slide.firstElementChild;
       if (!(page instanceof HTMLElement)) return;
       const scale = enlargementScale(position - i, this.enlargeFactor);
+      // Pages far off keep their size while the carousel moves: no write, no work for the browser.
+      if (this.drawnScales.get(page) === scale) return;
+      this.drawnScales.set(page, scale);
       page.style.height = `${scale * 100}%`;
       page.style.transform = `scale(${scale})`;
     });
