@@ -109,7 +109,17 @@ export function CarouselView({
         WebkitUserSelect: 'none',
       }}
     >
-      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      {/* Its size never follows its pages: contained, the pages' sizing at every frame lays out
+          the track alone, not the screen around it. Paint stays uncontained: the pages reach out
+          of the track's own box as it moves. */}
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          touchAction: 'pan-y pinch-zoom',
+          contain: 'size layout',
+        }}
+      >
         {pages.map((page, i) => (
           <div
             key={i}
