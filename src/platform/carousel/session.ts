@@ -107,6 +107,9 @@ export class CarouselSession implements Turnable {
   }
 
   private begin(index: number, durationMs: number): Promise<TurnEnd> {
+    // The selection moved on elsewhere while the hand's pages waited for rest: they go first,
+    // as they were made first.
+    this.held.flush();
     this.reason = 'byController';
     const track = trackOf(this.api);
     if (!track) {
