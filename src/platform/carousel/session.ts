@@ -68,8 +68,8 @@ export class CarouselSession implements Turnable {
     });
     this.subscriptions = [
       ['scroll', this.redraw],
-      ['settle', this.settle],
-      ['reInit', this.settle],
+      ['settle', this.redraw],
+      ['reInit', this.redraw],
       ['pointerDown', this.pointerDown],
       ['pointerUp', this.pointerUp],
     ];
@@ -107,9 +107,6 @@ export class CarouselSession implements Turnable {
   }
 
   private begin(index: number, durationMs: number): Promise<TurnEnd> {
-    // The selection moved on elsewhere while the hand's pages waited for rest: they go first,
-    // as they were made first.
-    this.held.flush();
     this.reason = 'byController';
     const track = trackOf(this.api);
     if (!track) {
@@ -156,7 +153,6 @@ export class CarouselSession implements Turnable {
     this.turn = null;
     turn.track.release();
     this.redraw();
-    this.held.rest();
     turn.finish('arrived');
   }
 
@@ -177,6 +173,8 @@ export class CarouselSession implements Turnable {
 
   private readonly pointerUp = () => {
     this.pointerIsDown = false;
+    // The hand's pages go out as the finger lifts: before anything else can act on the selection.
+    this.held.flush();
     const deferred = this.deferred;
     if (!deferred) return;
     this.deferred = null;
@@ -188,25 +186,7 @@ export class CarouselSession implements Turnable {
     const position = this.position();
     this.paint(position);
     this.report(position);
-    if (this.held.pending > 0 && this.looksAtRest()) this.held.rest();
   };
-
-  private readonly settle = () => {
-    this.redraw();
-    if (!this.pointerIsDown && !this.turn) this.held.rest();
-  };
-
-  /**
-   * Whether the motion has visibly ended: no finger, no turn, and the track within half a pixel
-   * of the page it comes to rest on. Embla creeps on below that for a good while before it settles.
-   */
-  private looksAtRest(): boolean {
-    if (this.pointerIsDown || this.turn) return false;
-    const track = trackOf(this.api);
-    if (!track) return false;
-    const rest = track.snapLocation(this.api.selectedScrollSnap());
-    return Math.abs(track.drawnLocation() - rest) < 0.5;
-  }
 
   private report(position: number): void {
     const page = nearestPage(position, this.pageCount());
@@ -219,6 +199,7 @@ export class CarouselSession implements Turnable {
     if (page === this.centrePage || (this.turn && page !== this.turn.index)) return;
     this.centrePage = page;
     this.held.hold(page, this.reason);
+    if (!this.pointerIsDown) this.held.flush();
   }
 
   private paint(position: number): void {
