@@ -2,7 +2,11 @@
 // Figure 7: drags across the station carousel at 4× CPU; the share of frames that missed their
 // slot. A frame counts as over 16.7 ms when its interval exceeds 1.5 frame periods (25 ms), i.e.
 // at least one vsync went by without a frame; the timer jitter around 16.7 ms is not a miss.
+// The frames counted are those in which the carousel visibly moves: from each touch start until
+// the track comes within half a pixel of where it rests. A late frame while nothing moves shows
+// the user nothing; the share over all frames is kept next to it.
 import { median } from '../lib/report.mjs';
+import { framesInMotion } from './carouselFrames.mjs';
 import { openApp } from './session.mjs';
 
 const FRAME_MISS_MS = 25;
@@ -47,7 +51,8 @@ async function touchDrag(cdp, x, y, dx) {
  *   drags: number, audio: boolean }} options
  */
 export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
-  /** @type {{ frames: number, missed: number, pageChanges: number }[]} */
+  /** @type {{ frames: number, missed: number, allFrames: number, allMissed: number,
+   *   pageChanges: number }[]} */
   const samples = [];
   for (let run = 0; run < runs; run++) {
     const app = await openApp(browser, appUrl, { cpuThrottling: 4, awaitAudio: audio });
@@ -59,22 +64,42 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
       await page.waitForTimeout(1000);
       const y = box.y + box.height / 2;
       const x = box.x + box.width / 2;
-      await page.evaluate(() => window.__benchProbe.startFrames());
+      await page.evaluate(() => {
+        const probe = window.__benchProbe;
+        const view = document.querySelector('[aria-label="Stations"] > div');
+        const track = view?.firstElementChild;
+        document.addEventListener('touchstart', () => probe.record('touchstart', null), {
+          capture: true,
+          passive: true,
+        });
+        // Embla moves the track by its inline transform: read without making the browser lay out.
+        const offset = () => {
+          const style = track instanceof HTMLElement ? track.style.transform : '';
+          const x = /translate3d\((-?[\d.e+-]+)px/.exec(style)?.[1];
+          return x === undefined ? null : Number(x);
+        };
+        probe.startFrames(offset);
+      });
       for (let i = 0; i < drags; i++) {
         const dx = (i % 2 ? 1 : -1) * 250;
         await touchDrag(cdp, x - dx / 2, y, dx);
         await page.waitForTimeout(600);
       }
       const frames = await page.evaluate(() => window.__benchProbe.stopFrames());
-      // Each swipe to another page asks the audio service for that station: proof the drags took.
-      const pageChanges = await page.evaluate(
-        () =>
-          window.__benchProbe.log.filter((e) => e.what === 'call' && e.detail === 'sourceAtIndex')
-            .length,
-      );
+      const { touchStarts, pageChanges } = await page.evaluate(() => {
+        const log = window.__benchProbe.log;
+        return {
+          touchStarts: log.filter((e) => e.what === 'touchstart').map((e) => e.t),
+          // Each swipe to another page asks the audio service for that station: the drags took.
+          pageChanges: log.filter((e) => e.what === 'call' && e.detail === 'sourceAtIndex').length,
+        };
+      });
+      const moving = framesInMotion(frames, touchStarts);
       samples.push({
-        frames: frames.length,
-        missed: frames.filter((f) => f > FRAME_MISS_MS).length,
+        frames: moving.length,
+        missed: moving.filter((f) => f.ms > FRAME_MISS_MS).length,
+        allFrames: frames.length,
+        allMissed: frames.filter((f) => f.ms > FRAME_MISS_MS).length,
         pageChanges,
       });
     } finally {
@@ -83,6 +108,9 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
   }
   return {
     missedShare: median(samples.map((s) => (s.frames ? s.missed / s.frames : null))),
+    allFramesMissedShare: median(
+      samples.map((s) => (s.allFrames ? s.allMissed / s.allFrames : null)),
+    ),
     pageChanges: median(samples.map((s) => s.pageChanges)),
     samples,
   };

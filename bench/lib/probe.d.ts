@@ -10,8 +10,8 @@ export interface BenchProbe {
   listeningCounts(): Record<string, number>;
   hasServicePort(): boolean;
   sendNowPlaying(title: string | null): void;
-  startFrames(): void;
-  stopFrames(): number[];
+  startFrames(sample?: () => number | null): void;
+  stopFrames(): { at: number; ms: number; value: number | null }[];
 }
 
 declare global {

@@ -16,7 +16,7 @@
   /** @type {MessagePort | null} */
   let servicePort = null;
   let syntheticId = 2 ** 30;
-  /** @type {number[]} */
+  /** @type {{ at: number, ms: number, value: number | null }[]} */
   let frames = [];
   let framesOn = false;
 
@@ -67,14 +67,18 @@
         bytes: bytes.buffer,
       });
     },
-    startFrames() {
+    /**
+     * Records every frame: its time, its interval and, when given, what `sample` reads in it.
+     * @param {() => number | null} [sample]
+     */
+    startFrames(sample) {
       frames = [];
       framesOn = true;
       let last = performance.now();
       /** @param {number} now */
       const tick = (now) => {
         if (!framesOn) return;
-        frames.push(now - last);
+        frames.push({ at: now, ms: now - last, value: sample ? sample() : null });
         last = now;
         requestAnimationFrame(tick);
       };

@@ -242,7 +242,11 @@ export function buildRows(results, options) {
       0.01,
       'max',
       num(carousel, 'missedShare'),
-      (v) => `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes)`,
+      (v) => {
+        const all = num(carousel, 'allFramesMissedShare');
+        const ofAll = all === null ? '' : `; ${(all * 100).toFixed(1)} % of all frames`;
+        return `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes${ofAll})`;
+      },
       options.wants('carousel') ? str(carousel, 'missing') : NOT_RUN,
     ),
   );

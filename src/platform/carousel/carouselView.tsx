@@ -115,12 +115,16 @@ export function CarouselView({
         WebkitUserSelect: 'none',
       }}
     >
+      {/* Its size never follows its pages: contained, the pages' sizing at every frame lays out
+          the track alone, not the screen around it. Paint stays uncontained: the pages reach out
+          of the track's own box as it moves. */}
       <div
         style={{
           display: 'flex',
           height: '100%',
           touchAction: 'pan-y pinch-zoom',
           transform: placedTrack,
+          contain: 'size layout',
         }}
       >
         {pages.map((page, i) => (

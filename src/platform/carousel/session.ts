@@ -3,6 +3,7 @@ import { unawaited } from '../uncaught';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { trackOf, type Track } from './emblaEngine';
 import { enlargementScale, pageScaleStyle } from './enlargement';
+import { HeldReports } from './heldReports';
 import { nearestPage, positionInPages } from './position';
 
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
@@ -52,6 +53,8 @@ export class CarouselSession implements Turnable {
   private turn: Turn | null = null;
   private deferred: DeferredTurn | null = null;
   private readonly subscriptions: [EmblaEventType, () => void][];
+  private readonly held: HeldReports;
+  private readonly drawnScales = new WeakMap<HTMLElement, number>();
 
   constructor(
     private readonly api: EmblaCarouselType,
@@ -59,6 +62,10 @@ export class CarouselSession implements Turnable {
     private readonly onPageChange: () => PageChangeHandler,
   ) {
     this.centrePage = this.pageCount() > 0 ? api.selectedScrollSnap() : null;
+    this.held = new HeldReports((index, reason) => {
+      const handled = this.onPageChange()(index, reason);
+      if (handled) unawaited(handled);
+    });
     this.subscriptions = [
       ['scroll', this.redraw],
       ['settle', this.redraw],
@@ -75,6 +82,8 @@ export class CarouselSession implements Turnable {
     this.endTurn('interrupted');
     this.deferred?.finish('interrupted');
     this.deferred = null;
+    // The pages changed all the same: what they set off still happens.
+    this.held.flush();
   }
 
   turnTo(index: number, durationMs: number): Promise<TurnEnd> {
@@ -164,6 +173,8 @@ export class CarouselSession implements Turnable {
 
   private readonly pointerUp = () => {
     this.pointerIsDown = false;
+    // The hand's pages go out as the finger lifts: before anything else can act on the selection.
+    this.held.flush();
     const deferred = this.deferred;
     if (!deferred) return;
     this.deferred = null;
@@ -187,17 +198,19 @@ export class CarouselSession implements Turnable {
     // which would start a turn towards a page on the way.
     if (page === this.centrePage || (this.turn && page !== this.turn.index)) return;
     this.centrePage = page;
-    const handled = this.onPageChange()(page, this.reason);
-    if (handled) unawaited(handled);
+    this.held.hold(page, this.reason);
+    if (!this.pointerIsDown) this.held.flush();
   }
 
   private paint(position: number): void {
     this.api.slideNodes().forEach((slide, i) => {
       const page = slide.firstElementChild;
       if (!(page instanceof HTMLElement)) return;
-      const { height, transform } = pageScaleStyle(
-        enlargementScale(position - i, this.enlargeFactor),
-      );
+      const scale = enlargementScale(position - i, this.enlargeFactor);
+      // Pages far off keep their size while the carousel moves: no write, no work for the browser.
+      if (this.drawnScales.get(page) === scale) return;
+      this.drawnScales.set(page, scale);
+      const { height, transform } = pageScaleStyle(scale);
       page.style.height = height;
       page.style.transform = transform;
     });

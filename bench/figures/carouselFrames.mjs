@@ -1,0 +1,32 @@
+// @ts-check
+// Which recorded frames of the carousel figure count: those in which the carousel visibly moves.
+
+/** How close to its resting place the track counts as still, in CSS pixels. */
+const STILL_PX = 0.5;
+
+/**
+ * The frames of each drag in which the carousel moves: from the touch start to the first frame at
+ * which the track stands within STILL_PX of where it rests before the next drag.
+ * @param {{ at: number, ms: number, value: number | null }[]} frames
+ * @param {number[]} touchStarts
+ */
+export function framesInMotion(frames, touchStarts) {
+  /** @type {typeof frames} */
+  const moving = [];
+  touchStarts.forEach((start, i) => {
+    const end = touchStarts[i + 1] ?? Number.POSITIVE_INFINITY;
+    const drag = frames.filter((f) => f.at >= start && f.at < end);
+    const rest = drag.at(-1)?.value;
+    if (rest === undefined || rest === null) {
+      moving.push(...drag);
+      return;
+    }
+    let last = 0;
+    drag.forEach((f, j) => {
+      if (f.value === null || Math.abs(f.value - rest) >= STILL_PX) last = j;
+    });
+    // The frame that first draws the track at rest is part of the motion too.
+    moving.push(...drag.slice(0, last + 2));
+  });
+  return moving;
+}
