@@ -202,11 +202,16 @@ test.describe('the audio service against the test radio', () => {
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
     const errors = watchErrors(page);
     const channels = await ChannelTap.install(page);
+    // Waited for on the console, not by asking the page: an evaluate in the page counts as a
+    // gesture, and the stream player may still be on its way when the first one would run.
+    const refused = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'Audio service: the browser wants a tap before it plays sound',
+    });
     await open(page);
-
-    await expect
-      .poll(() => channels.commands())
-      .toContainEqual(expect.objectContaining({ method: 'initialize' }));
+    await refused;
+    expect(await channels.commands()).toContainEqual(
+      expect.objectContaining({ method: 'initialize' }),
+    );
     // Nothing to wait for that would prove a negative sooner: give it time to play if it could.
     await page.waitForTimeout(2000);
     // Only the tap and the radio are asked: an evaluate in the page would count as a gesture.

@@ -159,7 +159,9 @@ export async function soundProgress(page: Page): Promise<number> {
     Math.max(
       0,
       ...[...document.querySelectorAll('audio')]
-        .filter((a) => !a.paused && a.readyState >= 3)
+        // The stream library parks a stopped element on a looping silent clip (a data: address):
+        // that is no station's sound.
+        .filter((a) => !a.paused && a.readyState >= 3 && !a.currentSrc.startsWith('data:'))
         .map((a) => a.currentTime),
     ),
   );
