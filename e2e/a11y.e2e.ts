@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 
 /**
  * Every user: no serious or critical axe finding on the app's screens, every control in reach of
@@ -11,6 +11,8 @@ import { expect, test } from './fixtures';
 async function openApp(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+  // Axe and the back button meet the app, not the inert page before it.
+  await appStarted(page);
 }
 
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });

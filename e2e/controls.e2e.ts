@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { bounceOut } from '../src/platform/curves';
 import { soundProgress } from './channelTap';
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -11,6 +11,7 @@ function watchErrors(page: Page): string[] {
 
 async function open(page: Page): Promise<Locator> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await appStarted(page);
   return page.getByRole('region', { name: 'Player controls' });
 }
 

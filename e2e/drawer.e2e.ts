@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 import { swipe } from './touch';
 
 const YELLOW = 'rgb(255, 235, 59)';
@@ -20,6 +20,7 @@ async function openApp(page: Page): Promise<void> {
   );
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+  await appStarted(page);
 }
 
 const card = (page: Page, title: string) =>

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { soundProgress } from './channelTap';
-import { expect } from './fixtures';
+import { appStarted, expect } from './fixtures';
 
 /**
  * What the fault suites share: a watch on everything of the page's that goes unhandled, the
@@ -23,6 +23,7 @@ export function watchConsole(page: Page): string[] {
 
 export async function openPlayer(page: Page): Promise<Locator> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await appStarted(page);
   return page.getByRole('region', { name: 'Player controls' });
 }
 
