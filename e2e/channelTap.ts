@@ -4,6 +4,7 @@ import { decode, encode, type DecodedValue, type TypedValue } from '../src/platf
 const COMMAND_CHANNEL = 'plintor_radio_player';
 const STATUS_CHANNEL = 'plintor_radio_player/playback_status';
 const NOW_PLAYING_CHANNEL = 'plintor_radio_player/now_playing_info';
+const RECORD_BINDING = '__tunerTapRecord';
 /** Far above the program's own listening ids. */
 const TAP_LISTENING_ID = 2_000_000_000;
 
@@ -22,7 +23,7 @@ export interface TappedMessage {
 
 declare global {
   interface Window {
-    __tunerTapRecord?: (message: RawMessage) => Promise<void>;
+    __tunerTapRecord?: (message: string) => void;
     __tunerInvoke?: (bytes: number[]) => boolean;
   }
 }
@@ -32,9 +33,10 @@ declare global {
  * posted on the channels (commands, listens, events) and can send a command as the program
  * would. It watches the unchanged production build: installed before any page script runs.
  *
- * The page hands each message over through a binding, so reading the log runs nothing in the
- * page: Playwright runs `page.evaluate` as a user gesture, which would let the page play sound.
- * `invoke` and `soundProgress` do evaluate, and so count as a gesture.
+ * The page hands each message over through a bare DevTools binding, so neither recording nor
+ * reading the log runs anything in the page. Playwright runs its evaluations as a user gesture,
+ * which would let the page play sound: that includes the reply by which its own `exposeBinding`
+ * settles each call. `invoke` and `soundProgress` do evaluate, and so count as a gesture.
  */
 export class ChannelTap {
   private readonly log: RawMessage[] = [];
@@ -49,11 +51,14 @@ export class ChannelTap {
       bytes: Array.from(new Uint8Array(encode(['listen', TAP_LISTENING_ID + i]))),
     }));
     const tap = new ChannelTap(page);
-    await page.exposeBinding('__tunerTapRecord', (_source, message: RawMessage) => {
-      tap.log.push(message);
+    const devTools = await page.context().newCDPSession(page);
+    devTools.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name === RECORD_BINDING) tap.log.push(JSON.parse(payload) as RawMessage);
     });
+    await devTools.send('Runtime.enable');
+    await devTools.send('Runtime.addBinding', { name: RECORD_BINDING });
     await page.addInitScript((tapListens) => {
-      const record = (message: RawMessage) => void window.__tunerTapRecord?.(message);
+      const record = (message: RawMessage) => window.__tunerTapRecord?.(JSON.stringify(message));
       let programPort: MessagePort | null = null;
       let nextId = 1_000_000_000;
       const prototype = MessagePort.prototype;
