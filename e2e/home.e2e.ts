@@ -113,20 +113,23 @@ test.describe('drawer', () => {
     await expectOnPage(page, 'Radio');
   });
 
-  test('opens with a swipe from the leading edge', async ({ page }) => {
+  test('opens with a swipe from the leading edge, and stays open', async ({ page }) => {
     await openApp(page);
-    // The drawer's code comes after the first frame; a swipe before it is here opens nothing, and
-    // a user swipes again.
-    await expect(async () => {
-      await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
-      await expect(drawer(page)).toBeVisible({ timeout: 1000 });
-    }).toPass();
-    // The swipe was the drawer's: the pages stayed put.
-    await expectOnPage(page, 'Radio');
-    // A tap beside the drawer closes it and asks nothing; back still asks afterwards.
+    // The edge takes touches once the drawer's code is here, a moment after the first frame.
+    await expect(page.getByTestId('drawer-edge')).toBeAttached();
+    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+    await expect(drawer(page)).toBeVisible();
+    // Fully in and still there once it has settled: the swipe was not also taken as a back.
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+    await page.waitForTimeout(500);
+    await expect(drawer(page)).toBeVisible();
+    await expect(exitDialog(page)).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/');
+    // A tap beside the drawer closes it and asks nothing; the pages stayed put; back still asks.
     await page.touchscreen.tap(380, 450);
     await expect(drawer(page)).toBeHidden();
     await expect(exitDialog(page)).toBeHidden();
+    await expectOnPage(page, 'Radio');
     await pressBack(page);
     await expect(exitDialog(page)).toBeVisible();
   });

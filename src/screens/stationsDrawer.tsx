@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
 import { StationsScreen } from './stations';
 
+// The edge is the drawer's: a swipe from it is not also the browser's own back swipe.
+const edgeProps = { 'data-testid': 'drawer-edge', style: { touchAction: 'none' } };
+
 /** The side drawer with the station list. */
 export function StationsDrawer({
   stations,
@@ -32,6 +35,7 @@ export function StationsDrawer({
         },
         // A menu press made before this code arrived mounts the drawer open: it still slides in.
         transition: { appear: true },
+        swipeArea: edgeProps,
       }}
     >
       <StationsScreen stations={stations} closeDrawer={onClose} />
