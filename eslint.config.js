@@ -22,6 +22,16 @@ const layer = (files, forbidden, message) => ({
   },
 });
 
+/** What the platform layers must not know: the program built on them. */
+const programFolders = [
+  '**/model',
+  '**/model/**',
+  '**/playerBridge/**',
+  '**/screens/**',
+  '**/components/**',
+  '**/review/**',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.tmp'] },
   js.configs.recommended,
@@ -55,32 +65,35 @@ export default tseslint.config(
     },
   },
   layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),
+  layer(['src/platform/**'], programFolders, 'platform layers know nothing of the program'),
+  // Inside the platform, each kind builds only on the kinds below it: the device's services,
+  // then the toolkit, then the channels, then the audio service at their far end. A file's
+  // rules replace the broader platform rule, so each repeats the program's folders.
   layer(
-    ['src/platform/**'],
-    [
-      '**/model',
-      '**/model/**',
-      '**/player_bridge/**',
-      '**/screens/**',
-      '**/components/**',
-      '**/review/**',
-    ],
-    'platform layers know nothing of the program',
+    ['src/platform/device/**'],
+    ['../*', '../**'],
+    "the device's services build on nothing else of ours",
   ),
   layer(
-    ['src/player_bridge/**', 'src/review/**'],
-    ['**/screens/**', '**/components/**', '**/audio_service/**'],
+    ['src/platform/toolkit/**'],
+    [...programFolders, '**/channels/**', '**/audioService/**'],
+    'the toolkit knows nothing of the channels or the audio service',
+  ),
+  layer(
+    ['src/platform/channels/**'],
+    [...programFolders, '**/audioService/**'],
+    'the channels know nothing of the audio service at their far end',
+  ),
+  layer(
+    ['src/playerBridge/**', 'src/review/**'],
+    ['**/screens/**', '**/components/**', '**/audioService/**'],
     'only the entry point wires the audio service; nothing imports screens',
   ),
   layer(
     ['src/components/**'],
-    ['**/screens/**', '**/audio_service/**'],
+    ['**/screens/**', '**/audioService/**'],
     'nothing imports screens; only the entry point wires the audio service',
   ),
-  layer(
-    ['src/screens/**'],
-    ['**/audio_service/**'],
-    'only the entry point wires the audio service',
-  ),
+  layer(['src/screens/**'], ['**/audioService/**'], 'only the entry point wires the audio service'),
   prettier,
 );

@@ -9,7 +9,7 @@ export default defineConfig({
     react(),
     prerenderPlugin({ entry: '/src/prerender.tsx', app: 'src/main.tsx' }),
     cspMetaPlugin(),
-    serviceWorkerPlugin({ entry: 'src/sw.ts', fileName: 'sw.js' }),
+    serviceWorkerPlugin({ entry: 'src/serviceWorker.ts', fileName: 'sw.js' }),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: securityHeaders },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { bounceOut } from '../src/platform/curves';
+import { bounceOut } from '../src/platform/toolkit/curves';
 import { soundProgress } from './channelTap';
 import { appStarted, expect, test } from './fixtures';
 

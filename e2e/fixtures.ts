@@ -1,7 +1,7 @@
 /**
  * Fixtures of the browser tests: import `test` and `expect` from here, not from @playwright/test.
  *
- * Every Playwright worker runs its own test radio (tools/test-radio) on a free loopback port, and
+ * Every Playwright worker runs its own test radio (tools/testRadio) on a free loopback port, and
  * its own Chromium with that radio as proxy (`--proxy-server`, `--ignore-certificate-errors`):
  * the built-in stations' real addresses play from the radio while the production build stays
  * unchanged, and the app's own origin on 127.0.0.1 is reached directly. Nothing binds a fixed
@@ -13,7 +13,7 @@
  *     `listenerCount`, `connections` (responses since the reset), `titleAt()`,
  *     `setTitle(text)` (on air until changed), `rotateTitles()`,
  *     `setFault(kind, options)` / `clearFault(kind)` with the kinds of
- *     tools/test-radio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
+ *     tools/testRadio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
  *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
  *     'noCors' (no CORS headers: playable, not readable), 'awkwardTitle' (puts
  *     `AWKWARD_TITLE` on air), 'stall' { share } (audio trickles at that share of real time, 0
@@ -47,8 +47,8 @@ import {
   type Page,
 } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { AWKWARD_TITLE, HOSTILE } from '../tools/test-radio/faults.mjs';
-import { TestRadio } from '../tools/test-radio/radio.mjs';
+import { AWKWARD_TITLE, HOSTILE } from '../tools/testRadio/faults.mjs';
+import { TestRadio } from '../tools/testRadio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
 export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
-import { StreamPlayerPlatform } from './player_bridge/streamPlayerPlatform';
+import { StreamPlayerPlatform } from './playerBridge/streamPlayerPlatform';
 import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
 import { theme } from './theme';
 

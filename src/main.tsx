@@ -1,7 +1,7 @@
 // First: this starts the stream library's download before the rest of the app is evaluated.
-import { startAudioService } from './platform/audio_service/start';
+import { startAudioService } from './platform/audioService/start';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import './platform/serviceWorker';
+import './platform/device/serviceWorkerRegistration';
 import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
 import { AdvancedInAppReview } from './review/advancedInAppReview';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { bounceOut } from '../platform/curves';
+import { bounceOut } from '../platform/toolkit/curves';
 import { renderWithTheme } from '../testing/render';
 import { PlayerController } from './controls';
 

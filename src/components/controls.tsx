@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
-import { bounceOutEasing } from '../platform/curves';
+import { bounceOutEasing } from '../platform/toolkit/curves';
 
 export const CIRCLE_PLAYING = 80;
 export const CIRCLE_PAUSED = 90;

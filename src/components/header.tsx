@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { screenHeightShare } from '../platform/screenSize';
+import { screenHeightShare } from '../platform/toolkit/screenSize';
 
 export interface PaintSize {
   width: number;

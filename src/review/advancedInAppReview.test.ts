@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Preferences, PreferenceStore } from '../platform/preferenceStore';
+import type { Preferences, PreferenceStore } from '../platform/device/preferenceStore';
 import { AdvancedInAppReview } from './advancedInAppReview';
 import {
   InAppReviewManager,

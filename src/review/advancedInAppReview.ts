@@ -1,5 +1,5 @@
-import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle';
-import { unawaited } from '../platform/uncaught';
+import type { AppLifecycleState, LifecycleObserver } from '../platform/device/lifecycle';
+import { unawaited } from '../platform/device/uncaught';
 import { InAppReviewManager, reviewPlatform, reviewSettings } from './inAppReviewManager';
 
 function wholeNumber(setter: string, value: number): number {

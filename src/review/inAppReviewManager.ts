@@ -1,17 +1,17 @@
-import { webLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { webLifecycle, type Lifecycle } from '../platform/device/lifecycle';
 import {
   webPreferenceStore,
   type PreferenceStore,
   type Preferences,
-} from '../platform/preferenceStore';
+} from '../platform/device/preferenceStore';
 import {
   canShowReviewPrompt,
   requestReviewPrompt,
   webReviewPrompt,
   type ReviewPrompt,
-} from '../platform/reviewPrompt';
-import { webClock, webTimer, type Clock, type Timer } from '../platform/time';
-import { unawaited } from '../platform/uncaught';
+} from '../platform/device/reviewPrompt';
+import { webClock, webTimer, type Clock, type Timer } from '../platform/device/time';
+import { unawaited } from '../platform/device/uncaught';
 
 export const INSTALL_DATE_KEY = 'advanced_in_app_review_install_date';
 export const LAUNCH_TIMES_KEY = 'advanced_in_app_review_launch_times';

@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { FakeTime } from '../platform/fakeTime';
-import type { AppLifecycleState, Lifecycle, LifecycleObserver } from '../platform/lifecycle';
+import { FakeTime } from '../platform/device/fakeTime';
+import type { AppLifecycleState, Lifecycle, LifecycleObserver } from '../platform/device/lifecycle';
 import {
   createPreferenceStore,
   MemoryPreferenceBackend,
   PREFERENCE_KEY_PREFIX,
   type PreferenceStore,
-} from '../platform/preferenceStore';
+} from '../platform/device/preferenceStore';
 import { AdvancedInAppReview } from './advancedInAppReview';
 import {
   INSTALL_DATE_KEY,

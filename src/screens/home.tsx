@@ -10,18 +10,18 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
-import { FRPlayer } from '../components/frp_player';
+import { FRPlayer } from '../components/frpPlayer';
 import type { OfflineStations } from '../model/stationsList';
-import { useBackGuard } from '../platform/backGuard';
-import { DeferredModule, useDeferredModule } from '../platform/deferredModule';
-import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/tabPager';
-import { unawaited } from '../platform/uncaught';
-import { StreamPlayer } from '../player_bridge/streamPlayer';
+import { useBackGuard } from '../platform/device/backGuard';
+import { DeferredModule, useDeferredModule } from '../platform/toolkit/deferredModule';
+import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/toolkit/tabPager';
+import { unawaited } from '../platform/device/uncaught';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
 
 // Not on the way to the first frame or the first sound: fetched once the first frame is up.
 const drawerCode = new DeferredModule(() => import('./stationsDrawer'));
 const settingsCode = new DeferredModule(() => import('./settings'));
-const exitDialogCode = new DeferredModule(() => import('./exit_dialog'));
+const exitDialogCode = new DeferredModule(() => import('./exitDialog'));
 
 /** Fetches the home screen's deferred parts; settles when all of them are here. */
 export function loadDeferredScreens(): Promise<unknown> {

@@ -9,9 +9,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { unawaited } from '../platform/uncaught';
-import type { UrlOpener } from '../platform/urlOpener';
-import { useUrlOpener } from '../platform/urlOpenerContext';
+import { unawaited } from '../platform/device/uncaught';
+import type { UrlOpener } from '../platform/device/urlOpener';
+import { useUrlOpener } from '../platform/device/urlOpenerContext';
 import { privacyPolicyAddress } from './privacyPolicy';
 
 const appVersion = '1.0.0';

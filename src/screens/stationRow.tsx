@@ -8,8 +8,8 @@ import ListItemText from '@mui/material/ListItemText';
 import { yellow } from '@mui/material/colors';
 import { memo, type ReactElement } from 'react';
 import type { Station } from '../model/station';
-import { useLongPress } from '../platform/longPress';
-import { NetworkImage } from '../platform/networkImage';
+import { useLongPress } from '../platform/toolkit/longPress';
+import { NetworkImage } from '../platform/toolkit/networkImage';
 
 /** The colour of the row's icons: the star and the radio that stands in for failed artwork. */
 export const rowIconColor = yellow[500];

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Station } from '../model/station';
 import { OfflineStations, StationsList } from '../model/stationsList';
-import { LONG_PRESS_DELAY_MS } from '../platform/longPress';
+import { LONG_PRESS_DELAY_MS } from '../platform/toolkit/longPress';
 import { renderWithTheme } from '../testing/render';
 import { filterStations, StationsScreen } from './stations';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useReducer, useState, type ReactElement } from 'react';
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stationsList';
-import { WindowedList } from '../platform/windowedList';
+import { WindowedList } from '../platform/toolkit/windowedList';
 import { STATION_ROW_HEIGHT, StationRow } from './stationRow';
 
 /** The stations that `_runFilter` keeps: the full list itself for an empty text, else a new list. */

@@ -6,7 +6,7 @@ import {
   COMMAND_CHANNEL,
   NOW_PLAYING_CHANNEL,
   PLAYBACK_STATUS_CHANNEL,
-} from '../player_bridge/channelStreamPlayer';
+} from '../playerBridge/channelStreamPlayer';
 
 export interface ReceivedCall {
   method: string;

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import type { BackGuard } from '../platform/backGuard';
+import type { BackGuard } from '../platform/device/backGuard';
 
 /** Stands in for the system back action and the end of the program. */
 export class FakeBackGuard implements BackGuard {

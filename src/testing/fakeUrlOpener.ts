@@ -1,4 +1,4 @@
-import type { UrlOpener } from '../platform/urlOpener';
+import type { UrlOpener } from '../platform/device/urlOpener';
 
 export type UrlOpenerCall = readonly ['canOpen' | 'open', string];
 

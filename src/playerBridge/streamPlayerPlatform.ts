@@ -1,4 +1,4 @@
-import type { Feed } from '../platform/feed';
+import type { Feed } from '../platform/toolkit/feed';
 import { PlatformInterface } from '../platform/platformInterface';
 import type { SourceEntry } from '../model/stationsList';
 import type { NowPlayingDataChanged } from './nowPlayingDataChanged';

@@ -1,8 +1,8 @@
 import Card from '@mui/material/Card';
 import type { ReactElement } from 'react';
 import type { Station } from '../model/station';
-import { NetworkImage } from '../platform/networkImage';
-import { screenHeightShare } from '../platform/screenSize';
+import { NetworkImage } from '../platform/toolkit/networkImage';
+import { screenHeightShare } from '../platform/toolkit/screenSize';
 
 /** One page of the station carousel: the station's artwork on a raised card. Taps do nothing. */
 export function StationCard({ station }: { station: Station }): ReactElement {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type ServiceWorkerHost } from './serviceWorker';
+import { registerServiceWorker, type ServiceWorkerHost } from './serviceWorkerRegistration';
 
 function fakeHost(readyState: DocumentReadyState, register?: (url: string) => Promise<unknown>) {
   const loadListeners: (() => void)[] = [];

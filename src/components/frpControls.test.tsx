@@ -6,8 +6,8 @@ import {
   COMMAND_CHANNEL,
   NOW_PLAYING_CHANNEL,
   PLAYBACK_STATUS_CHANNEL,
-} from '../player_bridge/channelStreamPlayer';
-import { StreamPlayer } from '../player_bridge/streamPlayer';
+} from '../playerBridge/channelStreamPlayer';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { TAG_FLOAT64 } from '../platform/channels/codec';
 import {
   bindDefaultMessenger,
@@ -17,7 +17,7 @@ import {
 import { PlatformError } from '../platform/channels/methodChannel';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
-import { FRPPlayerControls } from './frp_controls';
+import { FRPPlayerControls } from './frpControls';
 
 class TestStations extends StationsList {
   constructor(titles: string[]) {

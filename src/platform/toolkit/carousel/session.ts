@@ -1,5 +1,5 @@
 import type { EmblaCarouselType, EmblaEventType } from 'embla-carousel';
-import { unawaited } from '../uncaught';
+import { unawaited } from '../../device/uncaught';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { trackOf, type Track } from './emblaEngine';
 import { enlargementScale, pageScaleStyle } from './enlargement';

@@ -3,10 +3,10 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
-import type { NowPlayingDataChanged } from '../player_bridge/nowPlayingDataChanged';
-import type { StreamPlayer } from '../player_bridge/streamPlayer';
-import { FeedBuilder, valueOf, type Snapshot } from '../platform/feedBuilder';
-import { unawaited } from '../platform/uncaught';
+import type { NowPlayingDataChanged } from '../playerBridge/nowPlayingDataChanged';
+import type { StreamPlayer } from '../playerBridge/streamPlayer';
+import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
+import { unawaited } from '../platform/device/uncaught';
 import { PlayerController } from './controls';
 
 /** Fine enough that a drag shows no steps on any screen; keys move by `KEY_STEP` instead. */

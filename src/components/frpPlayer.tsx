@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
-import type { StreamPlayer } from '../player_bridge/streamPlayer';
-import { FRPPlayerControls } from './frp_controls';
-import { FRPSourceList } from './frp_source_list';
+import type { StreamPlayer } from '../playerBridge/streamPlayer';
+import { FRPPlayerControls } from './frpControls';
+import { FRPSourceList } from './frpSourceList';
 import { Header } from './header';
 
 /** One of the three flexible gaps of equal weight. */

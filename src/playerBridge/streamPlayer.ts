@@ -1,5 +1,5 @@
-import type { Feed } from '../platform/feed';
-import { unawaited } from '../platform/uncaught';
+import type { Feed } from '../platform/toolkit/feed';
+import { unawaited } from '../platform/device/uncaught';
 import type { SourceEntry } from '../model/stationsList';
 import { ChannelStreamPlayer } from './channelStreamPlayer';
 import type { NowPlayingDataChanged } from './nowPlayingDataChanged';

@@ -2,17 +2,17 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
-import { NowPlayingDataChanged } from '../player_bridge/nowPlayingDataChanged';
-import type { StreamPlayer } from '../player_bridge/streamPlayer';
+import { NowPlayingDataChanged } from '../playerBridge/nowPlayingDataChanged';
+import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import {
   CarouselController,
   CarouselView,
   type CarouselSettings,
   type PageChangeReason,
-} from '../platform/carousel';
-import { FeedBuilder, type Snapshot } from '../platform/feedBuilder';
-import { screenHeightShare } from '../platform/screenSize';
-import { StationCard } from './station_card';
+} from '../platform/toolkit/carousel';
+import { FeedBuilder, type Snapshot } from '../platform/toolkit/feedBuilder';
+import { screenHeightShare } from '../platform/toolkit/screenSize';
+import { StationCard } from './stationCard';
 
 interface FRPSourceListProps {
   player: StreamPlayer;

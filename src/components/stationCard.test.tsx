@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../model/station';
 import { renderWithTheme } from '../testing/render';
-import { StationCard } from './station_card';
+import { StationCard } from './stationCard';
 
 const station = new Station('http://radio.test/a', 'Radio A', 'http://radio.test/a.png');
 

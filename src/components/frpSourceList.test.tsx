@@ -4,17 +4,17 @@ import { OfflineStations, StationsList } from '../model/stationsList';
 import { Station } from '../model/station';
 import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
 import { PlatformError } from '../platform/channels/methodChannel';
-import { fakeCarousel } from '../platform/carousel/fakeCarouselView';
-import { StreamPlayer } from '../player_bridge/streamPlayer';
+import { fakeCarousel } from '../platform/toolkit/carousel/fakeCarouselView';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
-import { FRPSourceList } from './frp_source_list';
+import { FRPSourceList } from './frpSourceList';
 
 // Nothing has a size in jsdom, so the carousel view is faked at its interface; the real one is
 // driven in the browser tests.
-vi.mock('../platform/carousel', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/carousel')>()),
-  CarouselView: (await import('../platform/carousel/fakeCarouselView')).FakeCarouselView,
+vi.mock('../platform/toolkit/carousel', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/toolkit/carousel')>()),
+  CarouselView: (await import('../platform/toolkit/carousel/fakeCarouselView')).FakeCarouselView,
 }));
 
 class FixedStations extends StationsList {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Station } from '../model/station';
 import { StationsList } from '../model/stationsList';
 import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
-import { StreamPlayer } from '../player_bridge/streamPlayer';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
-import { FRPlayer } from './frp_player';
+import { FRPlayer } from './frpPlayer';
 
 /** A catalogue of the given number of stations. */
 class Catalogue extends StationsList {
