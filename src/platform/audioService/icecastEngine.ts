@@ -1,5 +1,6 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
 import { StreamPacer, withFetch } from './pacedStream';
+import { StreamAccessMemory, type StreamAccess } from './streamAccess';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
 
 /**
@@ -11,8 +12,8 @@ const MIN_AHEAD_MS = 1000;
 
 /**
  * Plays a stream through icecast-metadata-player, which reads the ICY titles out of the stream.
- * Reading the stream needs the server's CORS consent; where that is refused, the session falls
- * back to a plain audio element, which may play what it may not read: sound without titles.
+ * Each stream is reached the best way its server allows (see streamAccess): a way refused before
+ * any byte came gives way to the next, and the way that played is tried first from then on.
  *
  * The library's own retries are off (the service reconnects by itself, without giving up), its
  * play() promise is never awaited (it may never settle), and the rejections of the element's
@@ -20,8 +21,10 @@ const MIN_AHEAD_MS = 1000;
  * plays, its stream is read a few times a second rather than at every piece that arrives.
  */
 export class IcecastEngine implements StreamEngine {
+  private readonly access = new StreamAccessMemory();
+
   open(url: string, volume: number, listener: StreamSessionListener): StreamSession {
-    return new IcecastSession(url, volume, listener);
+    return new IcecastSession(url, volume, listener, this.access);
   }
 }
 
@@ -30,6 +33,9 @@ class IcecastSession implements StreamSession {
   private audio: HTMLAudioElement;
   private player: IcecastMetadataPlayer | null = null;
   private streamStarted = false;
+  private way: StreamAccess;
+  /** Why the ways tried before this one failed, for the report if this one fails too. */
+  private readonly refusals: string[] = [];
   private readonly pacer = new StreamPacer({
     intervalMs: READ_INTERVAL_MS,
     minAheadMs: MIN_AHEAD_MS,
@@ -40,9 +46,11 @@ class IcecastSession implements StreamSession {
     private readonly url: string,
     private volume: number,
     private readonly listener: StreamSessionListener,
+    private readonly access: StreamAccessMemory,
   ) {
     this.audio = this.createElement();
-    this.startWithMetadata();
+    this.way = access.first(url);
+    this.start();
   }
 
   setVolume(volume: number): void {
@@ -56,20 +64,37 @@ class IcecastSession implements StreamSession {
     this.release();
   }
 
-  private startWithMetadata(): void {
-    // Once this player is let go (closed, or replaced by the fallback), its news is stale.
+  private start(): void {
+    if (this.way === 'element') this.startElement();
+    else this.startLibrary(this.way === 'metadata');
+  }
+
+  /** The way tried was refused before any byte came: the next way, on a fresh element. */
+  private refused(reason: Error): void {
+    if (this.closed) return;
+    const next = this.access.after(this.url, this.way);
+    if (!next) {
+      this.finish(reason);
+      return;
+    }
+    this.refusals.push(`${this.way}: ${reason.message}`);
+    this.release();
+    this.streamStarted = false;
+    this.audio = this.createElement();
+    this.way = next;
+    this.start();
+  }
+
+  private startLibrary(withTitles: boolean): void {
+    // Once this player is let go (closed, or replaced by the next way), its news is stale.
     const own =
       <A extends unknown[]>(handler: (...args: A) => void) =>
       (...args: A) => {
         if (this.player === player) handler(...args);
       };
-    const player = new IcecastMetadataPlayer(this.url, {
+    const common = {
       audioElement: this.audio,
-      metadataTypes: ['icy'],
       retryTimeout: 0,
-      onMetadata: own((metadata: IcyMetadata) =>
-        this.report(() => this.listener.title(metadata.StreamTitle ?? null)),
-      ),
       onStreamStart: own(() => {
         this.streamStarted = true;
       }),
@@ -77,11 +102,21 @@ class IcecastSession implements StreamSession {
       onStreamEnd: own(() => setTimeout(() => this.finish(null), 0)),
       onError: own((message: string, error?: Error) => {
         // Before any byte arrived, a failed fetch is what a CORS refusal looks like from here.
-        if (!this.streamStarted && error instanceof TypeError) this.startWithoutMetadata(error);
+        if (!this.streamStarted && error instanceof TypeError) this.refused(error);
         else this.finish(error ?? new Error(message));
       }),
       onStop: own(() => this.finish(null)),
-    });
+    };
+    const player = withTitles
+      ? new IcecastMetadataPlayer(this.url, {
+          ...common,
+          metadataTypes: ['icy'],
+          onMetadata: own((metadata: IcyMetadata) =>
+            this.report(() => this.listener.title(metadata.StreamTitle ?? null)),
+          ),
+        })
+      : // No titles asked for, so no header of the library's own: a simple request.
+        new IcecastMetadataPlayer(this.url, { ...common, metadataTypes: [] });
     this.player = player;
     withFetch(
       (fetch) => this.pacer.through(fetch),
@@ -91,17 +126,17 @@ class IcecastSession implements StreamSession {
     );
   }
 
-  private startWithoutMetadata(readFailure: Error): void {
-    if (this.closed) return;
-    this.release();
-    this.audio = this.createElement();
-    this.audio.addEventListener('ended', () => this.finish(null));
-    this.audio.addEventListener('error', () => {
-      const code = this.audio.error?.code ?? '?';
-      this.finish(new Error(`${readFailure.message}, and plain audio failed too (code ${code})`));
+  private startElement(): void {
+    const audio = this.audio;
+    audio.addEventListener('ended', () => this.finish(null));
+    audio.addEventListener('error', () => {
+      if (this.audio !== audio) return;
+      const code = audio.error?.code ?? '?';
+      const failed = `plain audio failed (code ${code})`;
+      this.finish(new Error([...this.refusals, failed].join('; ')));
     });
-    this.audio.src = this.url;
-    void this.audio.play();
+    audio.src = this.url;
+    void audio.play();
   }
 
   private createElement(): HTMLAudioElement {
@@ -125,6 +160,7 @@ class IcecastSession implements StreamSession {
     const playsStream = () => this.audio === audio && !audio.loop && !audio.src.startsWith('data:');
     audio.addEventListener('playing', () => {
       if (!playsStream()) return;
+      this.access.remember(this.url, this.way);
       this.pacer.pace(true);
       this.report(() => this.listener.playing());
     });
@@ -134,12 +170,17 @@ class IcecastSession implements StreamSession {
       this.report(() => this.listener.waiting());
     });
     // The library pauses the element only once the session is over; a pause before that comes
-    // from outside, and it is heard ahead of the library's own handler, which would stop.
+    // from outside, and it is heard ahead of the library's own handler, which would stop. An
+    // element that reached the end of its stream pauses too, just before it says it ended: that
+    // is a lost stream, not a listener's pause.
     audio.addEventListener('pause', () => {
-      if (this.audio === audio && !this.closed) {
-        this.report(() => this.listener.paused());
-        this.close();
+      if (this.audio !== audio || this.closed) return;
+      if (audio.ended) {
+        this.finish(null);
+        return;
       }
+      this.report(() => this.listener.paused());
+      this.close();
     });
     // In the page, so that the sound can be found and watched like any media on it.
     audio.hidden = true;

@@ -1,0 +1,42 @@
+/**
+ * The ways a page can reach a stream, best first:
+ * - 'metadata': the stream library reads the stream and its ICY titles. Asking for titles takes
+ *   a request header of its own, so the server must answer a CORS preflight (Icecast 2.4 does
+ *   not);
+ * - 'plain': the library reads the stream with a simple request, without titles: the server
+ *   need only send CORS headers with the stream;
+ * - 'element': a bare audio element plays what the page may not read: sound only, and the
+ *   slowest start, since the browser buffers seconds of it before it plays.
+ */
+export const STREAM_ACCESS = ['metadata', 'plain', 'element'] as const;
+export type StreamAccess = (typeof STREAM_ACCESS)[number];
+
+/**
+ * Which way worked for each stream, for as long as the page lives: a switch back to a station
+ * or a reconnect goes straight to it instead of paying for the refused tries again. The next
+ * start of the app tries the better ways again.
+ */
+export class StreamAccessMemory {
+  private readonly worked = new Map<string, StreamAccess>();
+
+  /** The way to try first. */
+  first(url: string): StreamAccess {
+    return this.worked.get(url) ?? STREAM_ACCESS[0];
+  }
+
+  /**
+   * The way to try after `refused` failed before any byte came, or null when there is none left.
+   * From the page, a refusal by the server and a network that is down look alike; a way that
+   * worked before has the server's consent, so its failure now is the network's, and no reason
+   * to give up the titles for the rest of the run.
+   */
+  after(url: string, refused: StreamAccess): StreamAccess | null {
+    if (this.worked.get(url) === refused) return null;
+    return STREAM_ACCESS[STREAM_ACCESS.indexOf(refused) + 1] ?? null;
+  }
+
+  /** Sound came this way. */
+  remember(url: string, access: StreamAccess): void {
+    this.worked.set(url, access);
+  }
+}
