@@ -56,17 +56,37 @@ function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => isExecutable(join(dir, name)));
 }
 
-/** The test radio makes its TLS certificate with openssl: install it when absent and root. */
-export function ensureOpenssl() {
-  if (onPath('openssl')) return;
+/**
+ * Installs Debian's packages for the commands that are missing, when root; otherwise says what
+ * to install and stops.
+ * @param {Record<string, string>} packages the package of each command
+ * @param {string} needer what needs them, for the message
+ */
+function ensureCommands(packages, needer) {
+  const missing = Object.entries(packages)
+    .filter(([command]) => !onPath(command))
+    .map(([, name]) => name);
+  if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    console.error('openssl is missing: install it (Debian: sudo apt-get install openssl).');
+    console.error(
+      `${needer} needs ${missing.join(', ')}: install it (Debian: sudo apt-get install ${missing.join(' ')}).`,
+    );
     process.exit(1);
   }
-  console.log('Installing openssl (apt-get)...');
+  console.log(`Installing ${missing.join(', ')} (apt-get)...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', 'openssl'], { env });
+  run('apt-get', ['install', '-y', '-qq', ...missing], { env });
+}
+
+/** The test radio makes its TLS certificate with openssl. */
+export function ensureOpenssl() {
+  ensureCommands({ openssl: 'openssl' }, 'The test radio');
+}
+
+/** Real stations run Icecast, fed by a source client: the browser tests and benchmark do too. */
+export function ensureIcecast() {
+  ensureCommands({ openssl: 'openssl', icecast2: 'icecast2', ezstream: 'ezstream' }, 'Icecast');
 }
 
 /** Finds Chromium, installing Debian's package when it is absent and we are root. */

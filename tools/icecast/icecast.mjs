@@ -1,0 +1,381 @@
+// @ts-check
+// Icecast 2 from Debian's packages, fed by ezstream, as a real station runs it: started on free
+// loopback ports in a folder of its own, stopped and removed after. Three set-ups, as stations
+// have them:
+// - 'none': as installed; no CORS headers (a page may play the stream but not read it);
+// - 'headers': CORS headers on every response, but a preflight goes unanswered (Icecast 2.4);
+// - 'preflight': the same, behind a shim that answers preflights (see preflightShim.mjs).
+// The https port is Icecast's own TLS socket, or the shim's in the last set-up.
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { selfSignedCertificate } from '../testRadio/tls.mjs';
+import { PreflightShim } from './preflightShim.mjs';
+import { writeTracks } from './tracks.mjs';
+
+/** @typedef {'none' | 'headers' | 'preflight'} CorsSetup */
+/** @typedef {{ name: string, titles: string[], frequency: number }} MountSpec */
+
+export const CORS_SETUPS = /** @type {const} */ (['none', 'headers', 'preflight']);
+
+/** @type {Record<CorsSetup, string>} */
+export const CORS_SETUP_NAMES = {
+  none: 'as installed (no CORS headers)',
+  headers: 'CORS headers, no preflight',
+  preflight: 'CORS headers and preflights answered',
+};
+
+const PASSWORD = 'test-source';
+/** Debian's package runs the server as this user; Icecast refuses to run as root itself. */
+const SERVER_USER = 'icecast2';
+const SERVER_GROUP = 'icecast';
+
+/** What a station sets in <http-headers> so that pages may read its streams and their headers. */
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Origin, Accept, Range, Icy-MetaData',
+  'Access-Control-Expose-Headers': 'icy-metaint, icy-name, icy-br, icy-description, icy-genre',
+};
+
+/**
+ * A port that was free a moment ago.
+ * @returns {Promise<number>}
+ */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** @param {string} text */
+const xml = (text) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+const isRoot = () => process.getuid?.() === 0;
+
+/**
+ * @param {number} port
+ * @param {number} timeoutMs
+ */
+async function waitForPort(port, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise((/** @type {(open: boolean) => void} */ resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    if (Date.now() > until) throw new Error(`Nothing answers on port ${port}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} graceMs
+ */
+function stopProcess(child, graceMs = 5000) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve(undefined);
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** One ezstream process: the station's source client for one mount. */
+class Source {
+  /** @type {import('node:child_process').ChildProcess | null} */
+  #child = null;
+
+  /**
+   * @param {string} config
+   * @param {string} log
+   */
+  constructor(config, log) {
+    this.config = config;
+    this.log = log;
+  }
+
+  get running() {
+    return this.#child !== null;
+  }
+
+  start() {
+    if (this.#child) return;
+    const log = openSync(this.log, 'a');
+    this.#child = spawn('ezstream', ['-v', '-c', this.config], { stdio: ['ignore', log, log] });
+    closeSync(log);
+    this.#child.on('exit', () => (this.#child = null));
+  }
+
+  async stop() {
+    const child = this.#child;
+    this.#child = null;
+    if (child) await stopProcess(child);
+  }
+}
+
+export class Icecast {
+  /** @type {import('node:child_process').ChildProcess | null} */
+  #server = null;
+  /** @type {PreflightShim | null} */
+  #shim = null;
+  /** @type {Map<string, Source>} */
+  #sources = new Map();
+
+  /**
+   * @param {{ dir: string, cors: CorsSetup, ports: { server: number, serverTls: number, plain: number, tls: number } }} options
+   */
+  constructor({ dir, cors, ports }) {
+    this.dir = dir;
+    this.cors = cors;
+    /** The ports a listener connects to: plain HTTP and https. */
+    this.ports = { plain: ports.plain, tls: ports.tls };
+    this.serverPorts = { plain: ports.server, tls: ports.serverTls };
+  }
+
+  /**
+   * Starts Icecast with a source client on each mount, and waits until every mount is on air.
+   * @param {{ cors: CorsSetup, mounts: MountSpec[], maxListeners?: number }} options
+   */
+  static async start({ cors, mounts, maxListeners = 100 }) {
+    const dir = mkdtempSync(join(tmpdir(), 'tuner-icecast-'));
+    const server = await freePort();
+    const serverTls = await freePort();
+    const shimmed = cors === 'preflight';
+    const ports = {
+      server,
+      serverTls,
+      plain: shimmed ? await freePort() : server,
+      tls: shimmed ? await freePort() : serverTls,
+    };
+    const icecast = new Icecast({ dir, cors, ports });
+    try {
+      icecast.#configure(mounts, maxListeners);
+      await icecast.startServer();
+      for (const mount of mounts) icecast.source(mount.name).start();
+      await Promise.all(mounts.map((mount) => icecast.waitForMount(mount.name, 10_000)));
+    } catch (error) {
+      await icecast.stop();
+      throw error;
+    }
+    return icecast;
+  }
+
+  /**
+   * @param {MountSpec[]} mounts
+   * @param {number} maxListeners
+   */
+  #configure(mounts, maxListeners) {
+    const { dir, cors } = this;
+    const { key, cert } = selfSignedCertificate();
+    const bundle = join(dir, 'bundle.pem');
+    writeFileSync(bundle, Buffer.concat([cert, key]));
+    this.certificate = { key, cert };
+    const logs = join(dir, 'log');
+    mkdirSync(logs);
+    // Icecast drops root for Debian's user, which must then reach its folder, logs and key.
+    chmodSync(dir, 0o755);
+    const owner = isRoot() ? serverAccount() : null;
+    if (owner) {
+      chownSync(logs, owner.uid, owner.gid);
+      chownSync(bundle, owner.uid, owner.gid);
+    }
+    chmodSync(bundle, 0o600);
+    const headers =
+      cors === 'none'
+        ? ''
+        : `<http-headers>${Object.entries(CORS_HEADERS)
+            .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
+            .join('')}</http-headers>`;
+    const mountSections = mounts
+      .map(
+        (m) =>
+          `<mount><mount-name>/${xml(m.name)}</mount-name><max-listeners>${maxListeners}</max-listeners></mount>`,
+      )
+      .join('\n  ');
+    writeFileSync(
+      join(dir, 'icecast.xml'),
+      `<icecast>
+  <location>loopback</location>
+  <admin>nobody@localhost</admin>
+  <hostname>localhost</hostname>
+  <limits>
+    <clients>200</clients><sources>${mounts.length + 2}</sources>
+    <queue-size>524288</queue-size><client-timeout>30</client-timeout>
+    <header-timeout>15</header-timeout><source-timeout>10</source-timeout>
+    <burst-on-connect>1</burst-on-connect><burst-size>65535</burst-size>
+  </limits>
+  <authentication>
+    <source-password>${PASSWORD}</source-password>
+    <admin-user>admin</admin-user><admin-password>${PASSWORD}</admin-password>
+  </authentication>
+  <listen-socket><port>${this.serverPorts.plain}</port><bind-address>127.0.0.1</bind-address></listen-socket>
+  <listen-socket><port>${this.serverPorts.tls}</port><bind-address>127.0.0.1</bind-address><ssl>1</ssl></listen-socket>
+  ${headers}
+  ${mountSections}
+  <fileserve>1</fileserve>
+  <paths>
+    <basedir>/usr/share/icecast2</basedir><logdir>${xml(logs)}</logdir>
+    <webroot>/usr/share/icecast2/web</webroot><adminroot>/usr/share/icecast2/admin</adminroot>
+    <ssl-certificate>${xml(bundle)}</ssl-certificate>
+  </paths>
+  <logging><accesslog>access.log</accesslog><errorlog>error.log</errorlog><loglevel>3</loglevel></logging>
+  <security><chroot>0</chroot>${
+    owner
+      ? `<changeowner><user>${SERVER_USER}</user><group>${SERVER_GROUP}</group></changeowner>`
+      : ''
+  }</security>
+</icecast>
+`,
+    );
+    for (const mount of mounts) {
+      const playlist = writeTracks(dir, mount);
+      const config = join(dir, `${mount.name}.ezstream.xml`);
+      writeFileSync(
+        config,
+        `<ezstream>
+  <servers><server><hostname>127.0.0.1</hostname><port>${this.serverPorts.plain}</port><password>${PASSWORD}</password></server></servers>
+  <streams><stream><mountpoint>/${xml(mount.name)}</mountpoint><format>MP3</format></stream></streams>
+  <intakes><intake><filename>${xml(playlist)}</filename></intake></intakes>
+</ezstream>
+`,
+      );
+      // ezstream refuses a configuration that others may read: it holds the source password.
+      chmodSync(config, 0o600);
+      this.#sources.set(mount.name, new Source(config, join(dir, `${mount.name}.ezstream.log`)));
+    }
+  }
+
+  /**
+   * Chromium flags that send the stations' real addresses here, https to the TLS port and plain
+   * HTTP to the other, and make every other name fail at once. The app's own 127.0.0.1 stays.
+   * @param {string[]} stationUrls
+   */
+  chromiumArgs(stationUrls) {
+    const rules = stationUrls.map((address) => {
+      const url = new URL(address);
+      const secure = url.protocol === 'https:';
+      const port = url.port || (secure ? '443' : '80');
+      return `MAP ${url.hostname}:${port} 127.0.0.1:${secure ? this.ports.tls : this.ports.plain}`;
+    });
+    return [
+      `--host-resolver-rules=${[...rules, 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'].join(', ')}`,
+      '--ignore-certificate-errors',
+    ];
+  }
+
+  /**
+   * The source client of a mount: stop it and the mount goes off the air; start it again.
+   * @param {string} name
+   */
+  source(name) {
+    const source = this.#sources.get(name);
+    if (!source) throw new Error(`No mount ${name}`);
+    return source;
+  }
+
+  async startServer() {
+    if (this.#server) return;
+    const child = spawn('icecast2', ['-c', join(this.dir, 'icecast.xml')], { stdio: 'ignore' });
+    this.#server = child;
+    child.on('exit', () => {
+      if (this.#server === child) this.#server = null;
+    });
+    await waitForPort(this.serverPorts.plain, 10_000);
+    if (this.cors === 'preflight' && !this.#shim && this.certificate) {
+      this.#shim = await PreflightShim.start({
+        plainPort: this.ports.plain,
+        tlsPort: this.ports.tls,
+        upstreamPort: this.serverPorts.plain,
+        ...this.certificate,
+      });
+    }
+  }
+
+  /** Stops the server; its source clients stay and reconnect once it is back. */
+  async stopServer() {
+    const child = this.#server;
+    this.#server = null;
+    if (child) await stopProcess(child);
+  }
+
+  /**
+   * The server's own statistics of a mount, or null while the mount is off the air.
+   * @param {string} name
+   * @returns {Promise<{ listeners: number, title: string | null } | null>}
+   */
+  async mountStats(name) {
+    const response = await fetch(`http://127.0.0.1:${this.serverPorts.plain}/status-json.xsl`);
+    const body = /** @type {unknown} */ (await response.json());
+    const stats = /** @type {{ icestats: { source?: unknown } }} */ (body);
+    const listed = stats.icestats.source;
+    const sources = /** @type {{ listenurl: string, listeners: number, title?: string }[]} */ (
+      Array.isArray(listed) ? listed : listed ? [listed] : []
+    );
+    const source = sources.find((s) => new URL(s.listenurl).pathname === `/${name}`);
+    return source ? { listeners: source.listeners, title: source.title ?? null } : null;
+  }
+
+  /**
+   * @param {string} name
+   * @param {number} timeoutMs
+   */
+  async waitForMount(name, timeoutMs) {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const stats = await this.mountStats(name).catch(() => null);
+      if (stats?.title) return;
+      if (Date.now() > until) throw new Error(`Mount /${name} did not come on air`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  async stop() {
+    await Promise.all([...this.#sources.values()].map((source) => source.stop()));
+    await this.#shim?.close();
+    this.#shim = null;
+    await this.stopServer();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** The user and group of Debian's package, which it made at install. */
+function serverAccount() {
+  const id = (/** @type {string[]} */ ...args) =>
+    Number(execFileSync('id', args, { encoding: 'utf8' }).trim());
+  try {
+    return { uid: id('-u', SERVER_USER), gid: id('-g', SERVER_USER) };
+  } catch (error) {
+    throw new Error(
+      `Icecast runs as the user ${SERVER_USER} of its Debian package; is icecast2 installed?`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
