@@ -7,9 +7,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
-import { ensureOpenssl, findChromium } from '../scripts/setup.mjs';
+import { ensureIcecast, ensureOpenssl, findChromium } from '../scripts/setup.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCarousel } from './figures/carousel.mjs';
+import { measureIcecastStartup } from './figures/icecastStartup.mjs';
 import { measureIdle } from './figures/idle.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureMemory } from './figures/memory.mjs';
@@ -19,7 +20,7 @@ import { buildFloors } from './lib/floors.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { readOptions, USAGE } from './lib/options.mjs';
 import { startRadio } from './lib/radio.mjs';
-import { buildRows, milestoneTable } from './lib/rows.mjs';
+import { buildRows, icecastTable, milestoneTable } from './lib/rows.mjs';
 import { formatTable } from './lib/report.mjs';
 import { startStaticServer } from './lib/staticServer.mjs';
 import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
@@ -42,6 +43,7 @@ if (!chromiumPath) {
 
 // The test radio makes its TLS certificate with openssl.
 ensureOpenssl();
+if (options.wants('icecast')) ensureIcecast();
 if (options.build || !existsSync(`${dist}/index.html`)) {
   log('Building the app...');
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -53,12 +55,14 @@ if (options.build || !existsSync(`${dist}/index.html`)) {
 log('Building the floors...');
 const floorsDir = await buildFloors(root);
 
-/** The first built-in station's address: the mount that all three pages play. */
-function firstStationUrl() {
+/** The built-in stations' addresses; the first is the mount that all three pages play. */
+function stationUrls() {
   const source = readFileSync(`${root}src/model/builtInStations.ts`, 'utf8');
-  const url = /\burl:\s*'([^']+)'/.exec(source)?.[1];
-  if (!url) throw new Error('No station address found in src/model/builtInStations.ts');
-  return url;
+  const urls = [...source.matchAll(/\burl:\s*'([^']+)'/g)].map((match) => match[1] ?? '');
+  const [first, second] = urls;
+  if (!first || !second)
+    throw new Error('No two station addresses in src/model/builtInStations.ts');
+  return /** @type {[string, string]} */ ([first, second]);
 }
 
 /** @type {Record<string, unknown>} */
@@ -80,7 +84,8 @@ const browser = await launchBrowser({
   executablePath: chromiumPath,
   extraArgs: radio?.chromiumArgs ?? [],
 });
-const stream = encodeURIComponent(firstStationUrl());
+const stations = stationUrls();
+const stream = encodeURIComponent(stations[0]);
 const appUrl = `${server.url}/`;
 const bareUrl = radio ? `${server.url}/bench-floors/bare.html?src=${stream}` : null;
 const libraryUrl = radio ? `${server.url}/bench-floors/library.html?src=${stream}` : null;
@@ -139,6 +144,18 @@ try {
 } finally {
   await browser.close();
 }
+if (options.wants('icecast')) {
+  log('Icecast set-ups...');
+  results.icecast = await measureIcecastStartup({
+    executablePath: chromiumPath,
+    extraArgs: [],
+    appUrl,
+    floorsUrl: `${server.url}/bench-floors`,
+    stationUrls: stations,
+    runs: options.runs,
+    log,
+  });
+}
 if (options.wants('lighthouse')) {
   log('Lighthouse...');
   try {
@@ -159,12 +176,16 @@ const rows = buildRows(results, options);
 results.rows = rows;
 writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
 const milestones = milestoneTable(results);
+const icecast = icecastTable(results);
 const report = [
   `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
     `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
     `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.`,
   formatTable(rows),
   ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
+  ...(icecast
+    ? ['On Icecast 2.4.4 from Debian, fed by ezstream, 1x CPU (ms, medians):', icecast]
+    : []),
 ].join('\n\n');
 console.log(`\n${report}\n\nWritten to bench/results.json`);
 if (options.updateReadme) {

@@ -56,3 +56,34 @@ export async function statusTrueAfter(page, since, timeoutMs) {
 
 /** @param {import('@playwright/test').Page} page */
 export const pageNow = (page) => page.evaluate(() => performance.now());
+
+/**
+ * Presses "Next station" on a playing app: the time from the press to the first status true
+ * after "sourceAtIndex" went out (null when none came), or why it could not be measured.
+ * @param {import('@playwright/test').Page} page
+ * @returns {Promise<number | null | string>}
+ */
+export async function switchToNext(page) {
+  const next = await findControl(page, 'button', 'Next station');
+  if (!next) return 'not built yet';
+  await page.waitForTimeout(500);
+  await next.click();
+  const pressed = await page.evaluate(
+    () => window.__benchProbe.log.findLast((e) => e.what === 'click')?.t ?? null,
+  );
+  if (pressed === null) return 'the press was not seen';
+  const sent = await page
+    .waitForFunction(
+      (t) =>
+        window.__benchProbe.log.find(
+          (e) => e.what === 'call' && e.detail === 'sourceAtIndex' && e.t >= t,
+        )?.t,
+      pressed,
+      { timeout: 5000, polling: 10 },
+    )
+    .then((h) => /** @type {Promise<number>} */ (h.jsonValue()))
+    .catch(() => null);
+  if (sent === null) return 'no "sourceAtIndex" sent';
+  const playing = await statusTrueAfter(page, sent, 10_000);
+  return playing === null ? null : playing - pressed;
+}

@@ -2,7 +2,16 @@
 // What one bench run does. The smoke run (npm test) does each figure once, briefly.
 import { parseArgs } from 'node:util';
 
-export const FIGURES = ['bundle', 'startup', 'switch', 'idle', 'memory', 'carousel', 'lighthouse'];
+export const FIGURES = [
+  'bundle',
+  'startup',
+  'switch',
+  'idle',
+  'memory',
+  'carousel',
+  'icecast',
+  'lighthouse',
+];
 
 /** @param {string[]} argv */
 export function readOptions(argv) {

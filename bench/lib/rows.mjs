@@ -1,5 +1,6 @@
 // @ts-check
 // Turns the measurements into the rows of the table, each next to its goal.
+import { CORS_SETUP_NAMES } from '../../tools/icecast/icecast.mjs';
 import { kb, ms } from './report.mjs';
 
 /** @typedef {import('./report.mjs').Row} Row */
@@ -285,6 +286,41 @@ export function milestoneTable(results) {
         'bareFirstAudio',
         'libraryFirstAudio',
       ].map((key) => (num(m, key) === null ? 'n/a' : ms(num(m, key)))),
+    ]);
+  }
+  return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}
+
+/**
+ * The Icecast figure: per server set-up, what the app gets and how soon, beside the floors.
+ * @param {Record<string, unknown>} results
+ */
+export function icecastTable(results) {
+  const medians = field(results.icecast, 'medians');
+  const setups = medians && typeof medians === 'object' ? Object.keys(medians) : [];
+  if (setups.length === 0) return null;
+  const labels = /** @type {Record<string, string>} */ (CORS_SETUP_NAMES);
+  const header = [
+    'Server set-up',
+    'titles',
+    'first sound from navigation',
+    'from "initialize"',
+    'station switch',
+    'bare <audio>: playing',
+    'library only: playing',
+  ];
+  const lines = [header, header.map(() => '---')];
+  for (const setup of setups) {
+    const m = field(medians, setup);
+    const cell = (/** @type {string} */ key) => {
+      const value = field(m, key);
+      if (typeof value === 'string') return value;
+      return num(m, key) === null ? 'n/a' : ms(num(m, key));
+    };
+    lines.push([
+      labels[setup] ?? setup,
+      cell('titles'),
+      ...['navigation', 'initialize', 'switch', 'bare', 'library'].map(cell),
     ]);
   }
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');

@@ -1,0 +1,92 @@
+// @ts-check
+// Figure: start-up and station switch on Icecast from Debian's packages, in each of the CORS
+// set-ups real stations have, next to the two floors on the same server: a bare <audio> element,
+// and the stream library alone, asking for titles only where the server lets it.
+import { CORS_SETUP_NAMES, CORS_SETUPS, Icecast } from '../../tools/icecast/icecast.mjs';
+import { launchBrowser, openProbedPage, waitForMark } from '../lib/browser.mjs';
+import { median } from '../lib/report.mjs';
+import { openApp, switchToNext } from './session.mjs';
+
+/** @typedef {import('../../tools/icecast/icecast.mjs').CorsSetup} CorsSetup */
+
+/**
+ * Navigation → the floor page's first "playing", or null.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ */
+async function floorOnce(browser, url) {
+  const { page, close } = await openProbedPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    return await waitForMark(page, 'playing', 10_000);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * @param {{ executablePath: string, extraArgs: string[], appUrl: string, floorsUrl: string,
+ *   stationUrls: [string, string], runs: number, log: (line: string) => void }} options
+ */
+export async function measureIcecastStartup(options) {
+  const { stationUrls, runs, log } = options;
+  const mountOf = (/** @type {string} */ url) => new URL(url).pathname.slice(1);
+  const mounts = stationUrls.map((url, i) => ({
+    name: mountOf(url),
+    titles: [`Tone ${i + 1} one`, `Tone ${i + 1} two`],
+    frequency: 330 + 220 * i,
+  }));
+  const stream = encodeURIComponent(stationUrls[0]);
+  /** @type {Record<string, Record<string, number | null | string>>} */
+  const medians = {};
+  /** @type {Record<string, Record<string, (number | null)[]>>} */
+  const samples = {};
+  for (const cors of CORS_SETUPS) {
+    const icecast = await Icecast.start({ cors, mounts });
+    const browser = await launchBrowser({
+      executablePath: options.executablePath,
+      extraArgs: [...options.extraArgs, ...icecast.chromiumArgs(stationUrls)],
+    });
+    /** @type {{ navigation: (number | null)[], initialize: (number | null)[], switch: (number | null)[], bare: (number | null)[], library: (number | null)[] }} */
+    const set = { navigation: [], initialize: [], switch: [], bare: [], library: [] };
+    samples[cors] = set;
+    try {
+      for (let run = 0; run < runs; run++) {
+        const app = await openApp(browser, options.appUrl, { awaitAudio: true });
+        if (!app) throw new Error('The app did not open');
+        try {
+          const marks = await app.page.evaluate(() => window.__benchProbe.marks);
+          const sound = app.statusShown ? (marks.statusTrue ?? null) : null;
+          const initialize = marks['sent:initialize'] ?? null;
+          set.navigation.push(sound);
+          set.initialize.push(sound !== null && initialize !== null ? sound - initialize : null);
+          const switched = sound === null ? null : await switchToNext(app.page);
+          set.switch.push(typeof switched === 'number' ? switched : null);
+        } finally {
+          await app.close();
+        }
+        set.bare.push(await floorOnce(browser, `${options.floorsUrl}/bare.html?src=${stream}`));
+        // Titles only where the server answers the preflight their header needs.
+        const titles = cors === 'preflight' ? '' : '&titles=0';
+        set.library.push(
+          cors === 'none'
+            ? null
+            : await floorOnce(browser, `${options.floorsUrl}/library.html?src=${stream}${titles}`),
+        );
+        log(`  Icecast, ${CORS_SETUP_NAMES[cors]}: run ${run + 1}/${runs}`);
+      }
+    } finally {
+      await browser.close();
+      await icecast.stop();
+    }
+    medians[cors] = {
+      titles: cors === 'preflight' ? 'yes' : 'no',
+      navigation: median(set.navigation),
+      initialize: median(set.initialize),
+      switch: median(set.switch),
+      bare: median(set.bare),
+      library: cors === 'none' ? 'cannot read' : median(set.library),
+    };
+  }
+  return { samples, medians };
+}
