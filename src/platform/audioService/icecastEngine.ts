@@ -1,6 +1,6 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
 import { StreamPacer, withFetch } from './pacedStream';
-import { StreamAccessMemory, type StreamAccess } from './streamAccess';
+import { nextStreamAccess, StreamAccessMemory, type StreamAccess } from './streamAccess';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
 
 /**
@@ -72,7 +72,7 @@ class IcecastSession implements StreamSession {
   /** The way tried was refused before any byte came: the next way, on a fresh element. */
   private refused(reason: Error): void {
     if (this.closed) return;
-    const next = this.access.after(this.url, this.way);
+    const next = nextStreamAccess(this.way);
     if (!next) {
       this.finish(reason);
       return;

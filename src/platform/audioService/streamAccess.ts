@@ -12,6 +12,15 @@ export const STREAM_ACCESS = ['metadata', 'plain', 'element'] as const;
 export type StreamAccess = (typeof STREAM_ACCESS)[number];
 
 /**
+ * The way to try after `refused` failed before any byte came, or null when there is none left.
+ * This holds for a way that played before too: the server may have withdrawn its consent, and
+ * from the page a refusal and a network that is down look alike.
+ */
+export function nextStreamAccess(refused: StreamAccess): StreamAccess | null {
+  return STREAM_ACCESS[STREAM_ACCESS.indexOf(refused) + 1] ?? null;
+}
+
+/**
  * Which way worked for each stream, for as long as the page lives: a switch back to a station
  * or a reconnect goes straight to it instead of paying for the refused tries again. The next
  * start of the app tries the better ways again.
@@ -22,17 +31,6 @@ export class StreamAccessMemory {
   /** The way to try first. */
   first(url: string): StreamAccess {
     return this.worked.get(url) ?? STREAM_ACCESS[0];
-  }
-
-  /**
-   * The way to try after `refused` failed before any byte came, or null when there is none left.
-   * From the page, a refusal by the server and a network that is down look alike; a way that
-   * worked before has the server's consent, so its failure now is the network's, and no reason
-   * to give up the titles for the rest of the run.
-   */
-  after(url: string, refused: StreamAccess): StreamAccess | null {
-    if (this.worked.get(url) === refused) return null;
-    return STREAM_ACCESS[STREAM_ACCESS.indexOf(refused) + 1] ?? null;
   }
 
   /** Sound came this way. */
