@@ -4,13 +4,17 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import './platform/device/serviceWorkerRegistration';
 import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
+import { WebMediaControls } from './platform/audioService/webMediaControls';
+import { StreamPlayer } from './playerBridge/streamPlayer';
 import { AdvancedInAppReview } from './review/advancedInAppReview';
+import { connectStationMediaControls } from './stationMediaControls';
 
 function main(): void {
   applyDocumentSettings(document);
   // The audio service lives at the far end of a message channel, as a native one would.
   const link = new MessageChannel();
-  startAudioService(link.port1);
+  const media = new WebMediaControls();
+  startAudioService(link.port1, media);
   bindDefaultMessenger(new PortMessenger(link.port2));
   new AdvancedInAppReview()
     .setMinDaysBeforeRemind(7)
@@ -19,6 +23,8 @@ function main(): void {
     .setMinSecondsBeforeShowDialog(4)
     .monitor();
   const app = new TunerApp();
+  // The facade holds nothing of its own: this one reaches the same audio service as the screens'.
+  connectStationMediaControls(media, app.stations, new StreamPlayer());
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The built page carries the first frame prerendered and inert: adopt it rather than build it

@@ -8,6 +8,7 @@ import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { unawaited } from '../platform/device/uncaught';
 import { PlayerController } from './controls';
+import { stepStation } from './stationSteps';
 
 /** Fine enough that a drag shows no steps on any screen; keys move by `KEY_STEP` instead. */
 const POINTER_STEP = 1e-6;
@@ -60,14 +61,8 @@ export function FRPPlayerControls({
       >
         <FeedBuilder feed={player.getNowPlayingStream()} builder={_buildTitle} />
         <PlayerController
-          onPrevious={() => {
-            stations.previous();
-            unawaited(player.jumpToSourceIndex(stations.index));
-          }}
-          onNext={() => {
-            stations.next();
-            unawaited(player.jumpToSourceIndex(stations.index));
-          }}
+          onPrevious={() => stepStation(stations, player, 'previous')}
+          onNext={() => stepStation(stations, player, 'next')}
           onPlayPause={() => unawaited(isPlaying ? player.pause() : player.play())}
           isPlaying={isPlaying}
           showPrevNext={showPrevNext}

@@ -5,6 +5,7 @@ import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FRPPlayerControls } from './frpControls';
 import { FRPSourceList } from './frpSourceList';
 import { Header } from './header';
+import { canStepStations } from './stationSteps';
 
 /** One of the three flexible gaps of equal weight. */
 function Gap(): ReactElement {
@@ -29,7 +30,7 @@ export function FRPlayer({
   player: StreamPlayer;
   stations: StationsList;
 }): ReactElement {
-  const showPrevNext = stations.stations.length >= 2;
+  const showPrevNext = canStepStations(stations);
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: 'background.default' }}>
       {/* Outside the safe area, so that without an app bar it runs behind the status bar. */}

@@ -7,7 +7,12 @@ import {
   MissingImplementationError,
   PlatformError,
 } from '../channels/methodChannel';
-import { AudioService, CONNECT_TIMEOUT_MS, STALL_TIMEOUT_MS } from './audioService';
+import {
+  AudioService,
+  CONNECT_TIMEOUT_MS,
+  STALL_TIMEOUT_MS,
+  type SystemMediaControls,
+} from './audioService';
 import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
 
@@ -58,10 +63,10 @@ function connect() {
   const program = new PortMessenger(link.port2);
   const engine = new FakeEngine();
   const media = {
-    shown: [] as ({ title: string; station: string } | null)[],
+    shown: [] as Parameters<SystemMediaControls['show']>[0][],
     playing: [] as boolean[],
     handlers: null as { play: () => void; pause: () => void } | null,
-    show(nowPlaying: { title: string; station: string } | null) {
+    show(nowPlaying: Parameters<SystemMediaControls['show']>[0]) {
       this.shown.push(nowPlaying);
     },
     setPlaying(playing: boolean) {
@@ -137,7 +142,7 @@ describe('AudioService', () => {
     await s.settle();
     expect(s.statuses).toEqual([true]);
     expect(s.titles).toEqual([null, 'Song one']);
-    expect(s.media.shown.at(-1)).toEqual({ title: 'Song one', station: 'Radio Rocks' });
+    expect(s.media.shown.at(-1)).toEqual({ title: 'Song one', station: 'Radio Rocks', index: 0 });
     expect(s.media.playing).toEqual([true]);
 
     s.engine.last.listener.waiting();
@@ -246,7 +251,7 @@ describe('AudioService', () => {
     expect(s.engine.open_.map((x) => x.url)).toEqual(['http://lux.example/mp3']);
     expect(s.statuses).toEqual([true, false]);
     expect(s.titles).toEqual([null, 'Old song', null]);
-    expect(s.media.shown.at(-1)).toEqual({ title: 'Radio Lux', station: 'Radio Lux' });
+    expect(s.media.shown.at(-1)).toEqual({ title: 'Radio Lux', station: 'Radio Lux', index: 1 });
 
     first.listener.title('Late title of the old stream');
     s.engine.last.listener.playing();

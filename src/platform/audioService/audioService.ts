@@ -7,9 +7,12 @@ import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from '.
 import { ReconnectBackoff } from './reconnect';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
 
-/** The lock screen and notification: what plays, and its play and pause buttons. */
+/**
+ * The lock screen and notification: what plays, and its play and pause buttons. `index` is the
+ * source's place in the list, by which the platform finds the station's picture.
+ */
 export interface SystemMediaControls {
-  show(nowPlaying: { title: string; station: string } | null): void;
+  show(nowPlaying: { title: string; station: string; index: number } | null): void;
   setPlaying(playing: boolean): void;
   setHandlers(handlers: { play: () => void; pause: () => void }): void;
 }
@@ -244,7 +247,9 @@ export class AudioService {
   private showOnLockScreen(): void {
     const source = this.source;
     this.deps.media.show(
-      source ? { title: this.streamTitle || source.title, station: source.title } : null,
+      source
+        ? { title: this.streamTitle || source.title, station: source.title, index: this.index }
+        : null,
     );
   }
 }

@@ -19,11 +19,14 @@ function loadIcecastEngine(): Promise<StreamEngine> {
   return loading.then(({ IcecastEngine }) => new IcecastEngine());
 }
 
-/** Starts the audio service of the web at the far end of `port`. */
-export function startAudioService(port: MessagePort): AudioService {
+/**
+ * Starts the audio service of the web at the far end of `port`, showing what plays on `media`,
+ * whose station steps and pictures the program's side sets.
+ */
+export function startAudioService(port: MessagePort, media: WebMediaControls): AudioService {
   return new AudioService(new PortMessenger(port), {
     engine: new DeferredEngine(loadIcecastEngine),
-    media: new WebMediaControls(),
+    media,
     gestures: new PageGestures(),
   });
 }
