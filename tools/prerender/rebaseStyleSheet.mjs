@@ -15,12 +15,15 @@ const FIXED = /^(?:[a-z][a-z0-9+.-]*:|\/|#)/i;
  */
 export function rebaseStyleSheet(css, sheetFile) {
   const folder = posix.dirname(sheetFile);
-  return css.replace(URL_TOKEN, (token, quote, address) => {
-    if (FIXED.test(address)) return token;
-    const fromRoot = posix.normalize(posix.join(folder, address));
-    if (fromRoot.startsWith('../')) {
-      throw new Error(`${sheetFile} names ${address}, which lies outside the build`);
-    }
-    return `url(${quote}./${fromRoot}${quote})`;
-  });
+  return css.replace(
+    URL_TOKEN,
+    (token, /** @type {string} */ quote, /** @type {string} */ address) => {
+      if (FIXED.test(address)) return token;
+      const fromRoot = posix.normalize(posix.join(folder, address));
+      if (fromRoot.startsWith('../')) {
+        throw new Error(`${sheetFile} names ${address}, which lies outside the build`);
+      }
+      return `url(${quote}./${fromRoot}${quote})`;
+    },
+  );
 }
