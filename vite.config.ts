@@ -5,6 +5,8 @@ import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
 import { prerenderPlugin } from './tools/prerender/prerenderPlugin.mjs';
 
 export default defineConfig({
+  // Relative addresses throughout: the same build works at a host's root and under any path.
+  base: './',
   plugins: [
     react(),
     prerenderPlugin({ entry: '/src/prerender.tsx', app: 'src/main.tsx' }),

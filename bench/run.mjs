@@ -22,7 +22,7 @@ import { readOptions, USAGE } from './lib/options.mjs';
 import { startRadio } from './lib/radio.mjs';
 import { buildRows, icecastTable, milestoneTable } from './lib/rows.mjs';
 import { formatTable } from './lib/report.mjs';
-import { startStaticServer } from './lib/staticServer.mjs';
+import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
 import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

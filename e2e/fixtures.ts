@@ -15,7 +15,8 @@
  *     `setFault(kind, options)` / `clearFault(kind)` with the kinds of
  *     tools/testRadio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
  *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
- *     'noCors' (no CORS headers: playable, not readable), 'awkwardTitle' (puts
+ *     'noCors' (no CORS headers: playable, not readable), 'plainOnly' (a request that came
+ *     over TLS is refused: a broadcaster without https), 'awkwardTitle' (puts
  *     `AWKWARD_TITLE` on air), 'stall' { share } (audio trickles at that share of real time, 0
  *     by default: connection open, no data), and hostile metadata: 'markupTitle',
  *     'quotesTitle', 'longTitle', 'invalidUtf8Title', 'garbledMetadata' (see `HOSTILE`);

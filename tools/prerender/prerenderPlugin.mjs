@@ -1,6 +1,7 @@
 // @ts-check
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
+import { rebaseStyleSheet } from './rebaseStyleSheet.mjs';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 const FRAME_END = 'first-frame-end';
@@ -59,6 +60,8 @@ export function prerenderPlugin(options) {
 /**
  * Writes the page's own style sheets (the fonts' faces) into it: one request fewer before the
  * first paint, for a few kilobytes. The files stay, for any module that asks for its sheet.
+ * With a relative base a sheet's addresses are relative to the sheet, so they are rebased onto
+ * the page, which sits at the build's root.
  * @param {string} html
  * @param {import('vite').Rollup.OutputBundle | undefined} bundle
  * @param {string} base
@@ -70,7 +73,7 @@ function inlineStyleSheets(html, bundle, base) {
       const name = href.startsWith(base) ? href.slice(base.length) : href;
       const sheet = bundle?.[name];
       if (!bundle || sheet?.type !== 'asset') return tag;
-      return `<style>${String(sheet.source)}</style>`;
+      return `<style>${rebaseStyleSheet(String(sheet.source), name)}</style>`;
     },
   );
 }

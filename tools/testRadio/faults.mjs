@@ -43,8 +43,8 @@ export const HOSTILE = {
 
 /**
  * @typedef {object} FaultKind
- * @property {(options: FaultOptions, now: number) => boolean} [refuses] whether a new connection
- *   is refused
+ * @property {(options: FaultOptions, now: number, secure: boolean) => boolean} [refuses] whether
+ *   a new connection is refused; `secure` when it came over TLS
  * @property {(connection: FaultedConnection, options: FaultOptions) => void} [onListen] called
  *   when a listener's response starts
  * @property {boolean} [withoutCors] serve without any CORS header, and fail preflights
@@ -77,6 +77,10 @@ export const FAULT_KINDS = {
   /** Refuses connections for `forMs` from the moment it is set (a server that is away). */
   refuse: {
     refuses: ({ until = 0 }, now) => now < until,
+  },
+  /** Serves plain HTTP only: a request over TLS is refused, as by a broadcaster without https. */
+  plainOnly: {
+    refuses: (_options, _now, secure) => secure,
   },
   /** Serves without CORS headers: a browser may play the stream but not read it. */
   noCors: { withoutCors: true },

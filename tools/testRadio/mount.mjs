@@ -164,9 +164,14 @@ export class Mount {
     this.#faults.delete(name);
   }
 
-  /** @param {number} now */
-  refuses(now) {
-    return [...this.#faults].some(([name, options]) => faultKind(name).refuses?.(options, now));
+  /**
+   * @param {number} now
+   * @param {boolean} secure whether the connection came over TLS
+   */
+  refuses(now, secure) {
+    return [...this.#faults].some(([name, options]) =>
+      faultKind(name).refuses?.(options, now, secure),
+    );
   }
 
   get withoutCors() {

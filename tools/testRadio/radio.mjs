@@ -150,7 +150,7 @@ export class TestRadio {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('No such mount\n');
       return;
     }
-    if (mount.refuses(performance.now())) {
+    if (mount.refuses(performance.now(), scheme === 'https')) {
       request.socket.destroy();
       return;
     }

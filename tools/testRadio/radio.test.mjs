@@ -92,6 +92,8 @@ function askRaw(socket, request) {
       }
     });
     socket.on('error', reject);
+    // A refused request is a socket closed without an answer.
+    socket.on('close', () => resolve(answer));
     socket.write(request);
   });
 }
@@ -217,34 +219,46 @@ describe('the test radio', () => {
   });
 
   it('serves a station address as a proxy: absolute URIs and CONNECT tunnels with TLS', async () => {
-    const plain = connect(radio.port, '127.0.0.1');
     const head = await askRaw(
-      plain,
+      connect(radio.port, '127.0.0.1'),
       'GET http://icecastlv.luxnet.ua/lux_mp3 HTTP/1.1\r\nHost: icecastlv.luxnet.ua\r\n\r\n',
     );
     expect(head).toMatch(/^HTTP\/1.1 200/);
     expect(head).toMatch(/content-type: audio\/mpeg/i);
 
-    const tunnel = connect(radio.port, '127.0.0.1');
-    const established = await new Promise((/** @type {(head: string) => void} */ resolve) => {
-      tunnel.once('data', (chunk) => resolve(chunk.toString()));
-      tunnel.write(
-        'CONNECT online.radioroks.ua:443 HTTP/1.1\r\nHost: online.radioroks.ua:443\r\n\r\n',
-      );
-    });
-    expect(established).toMatch(/^HTTP\/1.1 200/);
-    const secure = connectTls({
-      socket: tunnel,
-      servername: 'online.radioroks.ua',
-      rejectUnauthorized: false,
-    });
     const secureHead = await askRaw(
-      secure,
+      await tunnelTo('online.radioroks.ua'),
       'GET /RadioROKS HTTP/1.1\r\nHost: online.radioroks.ua\r\nIcy-MetaData: 1\r\n\r\n',
     );
     expect(secureHead).toMatch(/^HTTP\/1.1 200/);
     expect(secureHead).toMatch(/icy-metaint: 1000/);
   });
+
+  it('with the plainOnly fault refuses a mount over TLS and still serves it plain', async () => {
+    radio.mount('lux_mp3').setFault('plainOnly');
+    const overTls = 'GET /lux_mp3 HTTP/1.1\r\nHost: icecastlv.luxnet.ua\r\n\r\n';
+    const plain =
+      'GET http://icecastlv.luxnet.ua/lux_mp3 HTTP/1.1\r\nHost: icecastlv.luxnet.ua\r\n\r\n';
+    expect(await askRaw(await tunnelTo('icecastlv.luxnet.ua'), overTls)).toBe('');
+    expect(await askRaw(connect(radio.port, '127.0.0.1'), plain)).toMatch(/^HTTP\/1.1 200/);
+    // Other mounts still speak TLS.
+    const rocks = 'GET /RadioROKS HTTP/1.1\r\nHost: online.radioroks.ua\r\n\r\n';
+    expect(await askRaw(await tunnelTo('online.radioroks.ua'), rocks)).toMatch(/^HTTP\/1.1 200/);
+  });
+
+  /**
+   * A TLS connection to `host` through the radio as a proxy, as a browser opens one.
+   * @param {string} host
+   */
+  async function tunnelTo(host) {
+    const tunnel = connect(radio.port, '127.0.0.1');
+    const established = await new Promise((/** @type {(head: string) => void} */ resolve) => {
+      tunnel.once('data', (chunk) => resolve(chunk.toString()));
+      tunnel.write(`CONNECT ${host}:443 HTTP/1.1\r\nHost: ${host}:443\r\n\r\n`);
+    });
+    expect(established).toMatch(/^HTTP\/1.1 200/);
+    return connectTls({ socket: tunnel, servername: host, rejectUnauthorized: false });
+  }
 
   it('says 404 for what it does not have, but has a picture for whoever asks for one', async () => {
     const response = await fetch(url('/elsewhere'));

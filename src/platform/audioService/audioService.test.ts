@@ -58,7 +58,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-function connect() {
+function connect({ pageProtocol = 'http:' } = {}) {
   const link = new MessageChannel();
   const program = new PortMessenger(link.port2);
   const engine = new FakeEngine();
@@ -92,6 +92,7 @@ function connect() {
     media,
     gestures,
     now: () => now,
+    pageProtocol,
   });
   const commands = new MethodChannel(COMMAND_CHANNEL, program);
   const statuses: unknown[] = [];
@@ -434,5 +435,102 @@ describe('AudioService', () => {
     await s.settle();
     expect(s.statuses).toEqual([true, false, true]);
     expect(late).toEqual([false]);
+  });
+
+  describe('on a secure page', () => {
+    const lux = 'http://lux.example/mp3';
+    const luxSecure = 'https://lux.example/mp3';
+    const toLux = async (s: ReturnType<typeof connect>) => {
+      await s.call('initialize', initialize());
+      await s.call('sourceAtIndex', new Map([['index', 1]]));
+    };
+
+    it('asks for the https form of a plain-HTTP station, and keeps to it once it played', async () => {
+      const s = connect({ pageProtocol: 'https:' });
+      await toLux(s);
+      expect(s.engine.open_.map((x) => x.url)).toEqual([luxSecure]);
+      s.engine.last.listener.playing();
+      s.engine.last.listener.title('Lux song');
+      s.engine.last.listener.ended(new Error('network gone'));
+      await s.settle();
+      expect(s.titles).toEqual([null, null, 'Lux song']);
+      await s.advance(200);
+      expect(s.engine.open_.map((x) => x.url)).toEqual([luxSecure]);
+    });
+
+    it('leaves an https station as it is', async () => {
+      const s = connect({ pageProtocol: 'https:' });
+      await s.call('initialize', initialize());
+      s.engine.last.listener.ended(new TypeError('Failed to fetch'));
+      await s.settle();
+      await s.advance(200);
+      expect(s.engine.sessions.map((x) => x.url)).toEqual([
+        'https://rocks.example/live',
+        'https://rocks.example/live',
+      ]);
+    });
+
+    it('falls back to the address as given, says it is blocked as mixed content, and backs off', async () => {
+      const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const s = connect({ pageProtocol: 'https:' });
+      await toLux(s);
+      s.engine.last.listener.ended(new TypeError('Failed to fetch'));
+      await s.settle();
+      expect(lines.mock.calls.at(-1)?.[0]).toBe(
+        'Audio service: stream lost (Failed to fetch); reconnecting in 200 ms',
+      );
+      await s.advance(200);
+      expect(s.engine.open_.map((x) => x.url)).toEqual([lux]);
+
+      // Each further loss alternates the two forms, and the delays grow as for any lost stream.
+      const opened: string[] = [];
+      const delays: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const session = s.engine.last;
+        opened.push(session.url);
+        session.listener.ended(new TypeError('Failed to fetch'));
+        await s.settle();
+        const line = String(lines.mock.calls.at(-1)?.[0]);
+        if (session.url === lux) {
+          expect(line).toMatch(
+            /^Audio service: stream lost \(the browser blocks http:\/\/lux\.example\/mp3 as mixed content on a secure page, and https:\/\/lux\.example\/mp3 did not play\); reconnecting in \d+ ms$/,
+          );
+        }
+        const delay = Number(/reconnecting in (\d+) ms/.exec(line)?.[1]);
+        delays.push(delay);
+        await s.advance(delay);
+      }
+      expect(opened.slice(0, 4)).toEqual([lux, luxSecure, lux, luxSecure]);
+      expect(delays.every((d, i) => i === 0 || d >= (delays[i - 1] ?? 0))).toBe(true);
+      expect(delays.at(-1)).toBeGreaterThan(200);
+      expect(s.statuses).toEqual([]);
+      lines.mockRestore();
+    });
+
+    it('counts a connection that never gives sound as failed, and tries the other form', async () => {
+      const s = connect({ pageProtocol: 'https:' });
+      await toLux(s);
+      await s.advance(CONNECT_TIMEOUT_MS + 200);
+      expect(s.engine.open_.map((x) => x.url)).toEqual([lux]);
+    });
+
+    it('does not count a switch away before sound came as a failure', async () => {
+      const s = connect({ pageProtocol: 'https:' });
+      await toLux(s);
+      await s.call('sourceAtIndex', new Map([['index', 0]]));
+      await s.call('pause');
+      await s.call('sourceAtIndex', new Map([['index', 1]]));
+      expect(s.engine.open_.map((x) => x.url)).toEqual([luxSecure]);
+    });
+
+    it('changes nothing on a plain-HTTP page', async () => {
+      const s = connect({ pageProtocol: 'http:' });
+      await toLux(s);
+      expect(s.engine.open_.map((x) => x.url)).toEqual([lux]);
+      s.engine.last.listener.ended(new TypeError('Failed to fetch'));
+      await s.settle();
+      await s.advance(200);
+      expect(s.engine.open_.map((x) => x.url)).toEqual([lux]);
+    });
   });
 });

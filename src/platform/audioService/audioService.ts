@@ -5,6 +5,7 @@ import { MethodChannel, NotImplemented, PlatformError } from '../channels/method
 import { parseIndex, parseInitialize, parseVolume, type Source } from './arguments';
 import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
 import { ReconnectBackoff } from './reconnect';
+import { StationAddresses } from './secureAddress';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
 
 /**
@@ -27,6 +28,8 @@ export interface AudioServiceDependencies {
   media: SystemMediaControls;
   gestures: UserGestures;
   now?: () => number;
+  /** The page's protocol ("https:" or "http:"): which forms of a station's address to try. */
+  pageProtocol?: string;
 }
 
 /** No sound this long after connecting, or after sound stopped, counts as a lost stream. */
@@ -63,12 +66,14 @@ export class AudioService {
   private readonly status: EventChannelServer;
   private readonly nowPlaying: EventChannelServer;
   private readonly now: () => number;
+  private readonly addresses: StationAddresses;
 
   constructor(
     messenger: BinaryMessenger,
     private readonly deps: AudioServiceDependencies,
   ) {
     this.now = deps.now ?? (() => performance.now());
+    this.addresses = new StationAddresses(deps.pageProtocol ?? location.protocol);
     this.status = new EventChannelServer(PLAYBACK_STATUS_CHANNEL, messenger);
     this.nowPlaying = new EventChannelServer(NOW_PLAYING_CHANNEL, messenger);
     new MethodChannel(COMMAND_CHANNEL, messenger).setMethodCallHandler((method, argument) =>
@@ -165,7 +170,8 @@ export class AudioService {
       ended: ifCurrent((error: unknown) => this.onLost(error ?? 'the stream ended')),
       unavailable: ifCurrent((error: unknown) => this.onUnavailable(error)),
     };
-    session = this.deps.engine.open(source.url, this.volume, listener);
+    const opened = this.addresses.open(source.url, listener);
+    session = this.deps.engine.open(opened.address, this.volume, opened.listener);
     this.session = session;
     this.arm(CONNECT_TIMEOUT_MS, 'no sound after connecting');
   }
@@ -207,7 +213,8 @@ export class AudioService {
     this.waitingForGesture = true;
   }
 
-  private onLost(reason: unknown): void {
+  private onLost(lost: unknown): void {
+    const reason = this.addresses.lost(lost);
     this.waitingForGesture = false;
     this.disconnect();
     if (!this.wanted) return;

@@ -1,6 +1,8 @@
 // @ts-check
-// Serves built files the way a static host would: gzip for text, long caching for hashed assets.
+// Serves built files the way a static host would: gzip for text, long caching for hashed assets,
+// at any path and, given a certificate, over https.
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,12 +39,20 @@ const COMPRESSIBLE = new Set([
  */
 
 /**
- * Serves each mount (URL prefix → folder). A path without an extension falls back to the mount's
- * index.html, as a single-page app host does.
- * @param {{ port: number, mounts: Record<string, string>, headers?: Record<string, string> }} options
+ * @typedef {object} StaticServerOptions
+ * @property {number} port 0 picks a free one
+ * @property {Record<string, string>} mounts URL prefix → folder
+ * @property {Record<string, string>} [headers] sent with every file
+ * @property {{ key: Buffer, cert: Buffer }} [tls] serve https with this certificate
+ */
+
+/**
+ * Serves each mount (URL prefix → folder) on 127.0.0.1. A path without an extension falls back
+ * to the mount's index.html, as a single-page app host does.
+ * @param {StaticServerOptions} options
  * @returns {Promise<RunningServer>}
  */
-export async function startStaticServer({ port, mounts, headers = {} }) {
+export async function startStaticServer({ port, mounts, headers = {}, tls }) {
   /** @type {Map<string, { body: Buffer, gzip: Buffer | null }>} */
   const cache = new Map();
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
@@ -80,7 +90,8 @@ export async function startStaticServer({ port, mounts, headers = {} }) {
     return extname(file) === '' ? join(root, 'index.html') : null;
   }
 
-  const server = createServer((request, response) => {
+  /** @type {import('node:http').RequestListener} */
+  const serve = (request, response) => {
     void (async () => {
       const { pathname } = new URL(request.url ?? '/', 'http://localhost');
       const file = await resolve(pathname);
@@ -108,7 +119,8 @@ export async function startStaticServer({ port, mounts, headers = {} }) {
       });
       response.end(request.method === 'HEAD' ? undefined : body);
     })();
-  });
+  };
+  const server = tls ? createSecureServer(tls, serve) : createServer(serve);
   await new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolveListen(undefined));
@@ -116,7 +128,7 @@ export async function startStaticServer({ port, mounts, headers = {} }) {
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('The static server has no port');
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}`,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -1,0 +1,45 @@
+// @vitest-environment node
+// @ts-check
+import { describe, expect, it } from 'vitest';
+import { networkAddresses, parseStartOptions, START_USAGE } from './startOptions.mjs';
+
+describe('parseStartOptions', () => {
+  it.each([
+    [[], { host: '127.0.0.1', everyInterface: false }],
+    [['--host'], { host: '0.0.0.0', everyInterface: true }],
+  ])('%j serves as %j', (args, options) => {
+    expect(parseStartOptions(args)).toEqual(options);
+  });
+
+  it.each([['--hots'], ['--host', '10.0.0.2'], ['serve']])(
+    'refuses %j and says what it takes',
+    (...args) => {
+      expect(() => parseStartOptions(args)).toThrow(START_USAGE);
+    },
+  );
+});
+
+describe('networkAddresses', () => {
+  /** @param {Partial<import('node:os').NetworkInterfaceInfo>} info */
+  const info = (info) => /** @type {import('node:os').NetworkInterfaceInfo} */ (info);
+
+  it('lists the IPv4 addresses other machines reach, not the loopback or IPv6', () => {
+    const interfaces = {
+      lo: [info({ family: 'IPv4', address: '127.0.0.1', internal: true })],
+      wlan0: [
+        info({ family: 'IPv4', address: '192.168.1.20', internal: false }),
+        info({ family: 'IPv6', address: 'fe80::1', internal: false }),
+      ],
+      eth0: [info({ family: 'IPv4', address: '10.0.0.5', internal: false })],
+      down: undefined,
+    };
+    expect(networkAddresses(interfaces, '4173')).toEqual([
+      'http://192.168.1.20:4173/',
+      'http://10.0.0.5:4173/',
+    ]);
+  });
+
+  it('is empty on a machine with only its loopback', () => {
+    expect(networkAddresses({ lo: [info({ family: 'IPv4', internal: true })] }, '1')).toEqual([]);
+  });
+});
