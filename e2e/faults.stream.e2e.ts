@@ -142,6 +142,18 @@ test.describe('stream faults', () => {
       'CORS-forbidden mount, socket dropped',
       ((await channels.statusEvents()).at(-1)?.at ?? NaN) - cutAt,
     );
+
+    // A bare element that reaches the end of its stream pauses before it ends: still a lost
+    // stream, never the listener's pause.
+    const endedAt = await pageNow(page);
+    rocks.endListeners();
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true, false, true]);
+    await expectSoundMovesOn(page);
+    await expectButtonShows(controls, true);
+    printRecovery(
+      'CORS-forbidden mount, response ended',
+      ((await channels.statusEvents()).at(-1)?.at ?? NaN) - endedAt,
+    );
     expect(errors).toEqual([]);
   });
 
