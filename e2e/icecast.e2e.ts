@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { CORS_SETUPS, type CorsSetup } from '../tools/icecast/icecast.mjs';
 import type { ChannelTap } from './channelTap';
 import {
@@ -61,10 +61,9 @@ async function playRocks(run: OnIcecast, cors: CorsSetup): Promise<Playing> {
   return { ...run, controls, errors };
 }
 
-async function expectSilent({ page, controls }: Playing, channels: ChannelTap, timeout = 30_000) {
+async function expectSilent({ controls, channels }: Playing, timeout = 30_000) {
   await expect.poll(() => lastStatus(channels), { timeout }).toBe(false);
   await expectButtonShows(controls, false);
-  void page;
 }
 
 /** Sound and the Pause button are back; returns when the service said it plays. */
@@ -92,9 +91,9 @@ async function expectListeners(playing: OnIcecast, mount: string, count: number)
 
 const tap = (controls: Locator, name: string) => controls.getByRole('button', { name }).tap();
 
-async function sinceInitialize(channels: ChannelTap, page: Page): Promise<number> {
+/** From "initialize" to the first status true. */
+async function sinceInitialize(channels: ChannelTap): Promise<number> {
   const initialize = (await channels.commands()).find((c) => c.method === 'initialize');
-  void page;
   return (await firstTrueAfter(channels, initialize?.at ?? NaN)) - (initialize?.at ?? NaN);
 }
 
@@ -107,7 +106,7 @@ for (const cors of CORS_SETUPS) {
       const playing = await playRocks(run, cors);
       const { page, channels, controls } = playing;
       console.log(
-        `start: Icecast ${setup}: first sound ${Math.round(await sinceInitialize(channels, page))} ms after "initialize"`,
+        `start: Icecast ${setup}: first sound ${Math.round(await sinceInitialize(channels))} ms after "initialize"`,
       );
       if (!titlesReadable(cors)) expect(await channels.titles()).toEqual([null]);
 
@@ -134,7 +133,7 @@ for (const cors of CORS_SETUPS) {
         const playing = await playRocks(await onIcecast({ cors }), cors);
         const source = playing.icecast.source(MOUNTS.rocks.name);
         await source.stop();
-        await expectSilent(playing, playing.channels);
+        await expectSilent(playing);
         await playing.page.waitForTimeout(away);
         // Still wanted: the button never turned into a pause of the listener's.
         await expectButtonShows(playing.controls, false);
@@ -152,7 +151,7 @@ for (const cors of CORS_SETUPS) {
     test('the server restarts', async ({ onIcecast }) => {
       const playing = await playRocks(await onIcecast({ cors }), cors);
       await playing.icecast.stopServer();
-      await expectSilent(playing, playing.channels);
+      await expectSilent(playing);
       const restartedAt = await pageNow(playing.page);
       await playing.icecast.startServer();
       // ezstream 1.0.2 never reaches a restarted server again by itself (each of its reconnects
@@ -192,7 +191,7 @@ for (const cors of CORS_SETUPS) {
       const { page, channels, controls } = playing;
       await tap(controls, 'Next station');
       await expect(titleOf(controls)).toHaveText(LUX.title);
-      await expectSilent(playing, channels);
+      await expectSilent(playing);
       await page.waitForTimeout(3_000);
       expect(await lastStatus(channels)).toBe(false);
       const backAt = await pageNow(page);
