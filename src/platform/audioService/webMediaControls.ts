@@ -19,10 +19,13 @@ export interface StationMediaControls {
   setArtwork(artworkAt: (index: number) => string | undefined): void;
 }
 
-/** The app's own icon: the picture of a station that has none. */
+/**
+ * The app's own icon: the picture of a station that has none. Relative to the page, as the
+ * build is, so that it is found wherever the app is served, at a host's root or under a path.
+ */
 export const APP_ICON_ARTWORK: readonly MediaImage[] = [
-  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
 ];
 
 /** A live stream has no position to seek to: the system shows neither a seek bar nor buttons. */
