@@ -72,10 +72,12 @@ const isRoot = () => process.getuid?.() === 0;
 /**
  * @param {number} port
  * @param {number} timeoutMs
+ * @param {() => boolean} gone whether the process that should answer has exited
  */
-async function waitForPort(port, timeoutMs) {
+async function waitForPort(port, timeoutMs, gone) {
   const until = Date.now() + timeoutMs;
   for (;;) {
+    if (gone()) throw new Error(`The server exited before it answered on port ${port}`);
     const open = await new Promise((/** @type {(open: boolean) => void} */ resolve) => {
       const socket = net.connect(port, '127.0.0.1');
       socket.once('connect', () => {
@@ -163,6 +165,18 @@ export class Icecast {
    * @param {{ cors: CorsSetup, mounts: MountSpec[], maxListeners?: number }} options
    */
   static async start({ cors, mounts, maxListeners = 100 }) {
+    // A port found free may be taken by another test before the server binds it: try afresh.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await Icecast.#startOnce({ cors, mounts, maxListeners });
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
+  }
+
+  /** @param {{ cors: CorsSetup, mounts: MountSpec[], maxListeners: number }} options */
+  static async #startOnce({ cors, mounts, maxListeners }) {
     const dir = mkdtempSync(join(tmpdir(), 'tuner-icecast-'));
     const server = await freePort();
     const serverTls = await freePort();
@@ -306,7 +320,7 @@ export class Icecast {
     child.on('exit', () => {
       if (this.#server === child) this.#server = null;
     });
-    await waitForPort(this.serverPorts.plain, 10_000);
+    await waitForPort(this.serverPorts.plain, 10_000, () => this.#server !== child);
     if (this.cors === 'preflight' && !this.#shim && this.certificate) {
       this.#shim = await PreflightShim.start({
         plainPort: this.ports.plain,
@@ -317,7 +331,7 @@ export class Icecast {
     }
   }
 
-  /** Stops the server; its source clients stay and reconnect once it is back. */
+  /** Stops the server; its source clients stay, trying to reach it. */
   async stopServer() {
     const child = this.#server;
     this.#server = null;
