@@ -1,6 +1,7 @@
 import { PortMessenger } from '../channels/messenger';
 import { AudioService } from './audioService';
 import { DeferredEngine } from './deferredEngine';
+import { PageStreamConditions } from './pageStreamConditions';
 import type { StreamEngine } from './streamEngine';
 import { PageGestures, WebMediaControls } from './webMediaControls';
 
@@ -25,5 +26,6 @@ export function startAudioService(port: MessagePort): AudioService {
     engine: new DeferredEngine(loadIcecastEngine),
     media: new WebMediaControls(),
     gestures: new PageGestures(),
+    conditions: new PageStreamConditions(),
   });
 }
