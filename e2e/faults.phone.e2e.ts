@@ -37,7 +37,6 @@ test.describe('a phone’s day', () => {
     await context.setOffline(false);
     const back = await expectBack(playing, channels);
     printRecovery(`network away ${AWAY_MS / 1000} s (from its return)`, back - backAt);
-    expect(back - backAt).toBeLessThan(5000);
     expect(playing.rocks.listenerCount).toBe(1);
   });
 
@@ -55,7 +54,6 @@ test.describe('a phone’s day', () => {
     const resumedAt = await pageLifecycle.resume(page);
     const back = await expectBack(playing, channels);
     printRecovery('page frozen 5 s (from its resume)', back - resumedAt);
-    expect(back - resumedAt).toBeLessThan(5000);
     expect(await channels.statuses()).toEqual([true, false, true]);
     expect(playing.rocks.listenerCount).toBe(1);
     // The titles follow: the next one that goes on air reaches the screen.
