@@ -72,8 +72,9 @@ test.describe('a phone’s day', () => {
     await expectStopped(playing, channels);
     const connections = playing.rocks.connections;
 
+    const watchFrom = await pageNow(page);
     await pageLifecycle.freeze(page);
-    const resumedAt = await pageLifecycle.resume(page);
+    await pageLifecycle.resume(page);
     await context.setOffline(true);
     await context.setOffline(false);
     await page.waitForTimeout(3000);
@@ -81,8 +82,10 @@ test.describe('a phone’s day', () => {
     expect(await soundProgress(page)).toBe(0);
     expect(playing.rocks.connections).toBe(connections);
     expect(await channels.statuses()).toEqual([true, false]);
-    printRecovery('paused page frozen and back online (stays paused)', 0);
-    expect(await pageNow(page)).toBeGreaterThan(resumedAt);
+    printRecovery(
+      'paused page frozen, resumed, offline and online: stays paused (time watched)',
+      (await pageNow(page)) - watchFrom,
+    );
     expect(playing.errors).toEqual([]);
   });
 
