@@ -150,6 +150,19 @@ export class ChannelTap {
     );
   }
 
+  /** The program's listenings of the event channels that are open now (the tap's own aside). */
+  async openListenings(): Promise<number> {
+    let open = 0;
+    for (const { channel, value } of await this.messages()) {
+      if (channel === COMMAND_CHANNEL || !Array.isArray(value)) continue;
+      const [verb, id] = value;
+      if (typeof id !== 'number' || id >= TAP_LISTENING_ID) continue;
+      if (verb === 'listen') open++;
+      if (verb === 'cancel') open--;
+    }
+    return open;
+  }
+
   /** Sends a command to the audio service as the program would; its reply goes nowhere. */
   async invoke(method: string, argument: TypedValue = null): Promise<void> {
     const bytes = Array.from(new Uint8Array(encode([method, argument])));

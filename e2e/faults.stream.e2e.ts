@@ -1,14 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
 import type { Mount } from '../tools/testRadio/mount.mjs';
-import { soundProgress, type ChannelTap } from './channelTap';
 import {
+  expectBack,
   expectButtonShows,
   expectSoundMovesOn,
+  expectStopped,
   openPlayer,
   pageNow,
+  playRocks,
   printRecovery,
   titleOf,
   watchUnhandled,
+  ON_AIR,
 } from './faultKit';
 import { expect, test } from './fixtures';
 
@@ -16,46 +18,6 @@ import { expect, test } from './fixtures';
  * The stream misbehaves; the program must come back by itself, show the truth meanwhile (Play
  * while no sound comes, the station's title), and leave nothing unhandled.
  */
-
-const ON_AIR = 'Rocks on air';
-
-interface Playing {
-  page: Page;
-  controls: Locator;
-  rocks: Mount;
-  errors: string[];
-}
-
-async function playRocks(page: Page, rocks: Mount): Promise<Playing> {
-  const errors = watchUnhandled(page);
-  rocks.setTitle(ON_AIR);
-  const controls = await openPlayer(page);
-  await expectSoundMovesOn(page);
-  await expectButtonShows(controls, true);
-  await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout: 15_000 });
-  return { page, controls, rocks, errors };
-}
-
-/** The sound has stopped and the button says so. */
-async function expectStopped({ page, controls }: Playing, channels: ChannelTap, timeout = 20_000) {
-  await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(false);
-  await expectButtonShows(controls, false);
-  expect(await soundProgress(page)).toBe(0);
-}
-
-/** Sound, the Pause button and the title are back; returns when the service said it plays. */
-async function expectBack(
-  { page, controls, errors }: Playing,
-  channels: ChannelTap,
-  timeout = 20_000,
-): Promise<number> {
-  await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(true);
-  await expectSoundMovesOn(page);
-  await expectButtonShows(controls, true);
-  await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout });
-  expect(errors).toEqual([]);
-  return (await channels.statusEvents()).at(-1)?.at ?? NaN;
-}
 
 test.describe('stream faults', () => {
   for (const [fault, cut] of [

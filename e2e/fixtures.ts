@@ -49,7 +49,7 @@ import {
 } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
 import { AWKWARD_TITLE, HOSTILE } from '../tools/testRadio/faults.mjs';
-import { TestRadio } from '../tools/testRadio/radio.mjs';
+import { TestRadio, type RadioOptions } from '../tools/testRadio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
 export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };
@@ -114,14 +114,16 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /** How the worker's radio is set up: `test.use({ radioOptions })` gives a file its own. */
+  radioOptions: RadioOptions;
   testRadio: TestRadio;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  radioOptions: [{ titlePeriodMs: 3000 }, { scope: 'worker', option: true }],
   testRadio: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const radio = await TestRadio.start({ titlePeriodMs: 3000 });
+    async ({ radioOptions }, provide) => {
+      const radio = await TestRadio.start(radioOptions);
       await provide(radio);
       await radio.close();
     },

@@ -13,6 +13,8 @@ const steps = [
   ['format', ['run', 'format:check']],
   ['unit tests', ['run', 'test:unit']],
   ['browser tests', ['run', 'test:e2e']],
+  // A quarter of an hour of listening, in about a minute, on the build just tested.
+  ['soak, short', ['run', 'soak', '--', '--hours', '0.25', '--no-build']],
   // One short pass of the benchmark on the build just tested, so that it keeps working. It
   // asserts no goal; a free port keeps it clear of a bench or app server already running.
   ['benchmark smoke run', ['run', 'bench', '--', '--smoke', '--no-build', '--port', '0']],

@@ -94,7 +94,7 @@ export class Mount {
 
   /**
    * @param {MountConfig} config
-   * @param {{ titlePeriodMs: number, epoch: number }} clock
+   * @param {{ titlePeriodMs: number, epoch: number, speed: number }} clock
    */
   constructor(config, clock) {
     this.name = config.name;
@@ -106,7 +106,8 @@ export class Mount {
 
   /** What is on air at `now`: a set title, or "<station> · track N", moving on every period. */
   titleAt(now = performance.now()) {
-    const track = Math.floor((now - this.clock.epoch) / this.clock.titlePeriodMs) + 1;
+    const streamTime = (now - this.clock.epoch) * this.clock.speed;
+    const track = Math.floor(streamTime / this.clock.titlePeriodMs) + 1;
     let title = this.#fixedTitle ?? `${this.stationTitle} · track ${track}`;
     for (const [name, options] of this.#faults) {
       title = faultKind(name).retitle?.(title, options) ?? title;

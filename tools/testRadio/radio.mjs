@@ -27,7 +27,9 @@ const EXPOSED_HEADERS = 'icy-metaint, icy-name, icy-br, icy-genre, icy-descripti
  * @property {number} [port] 0 (the default) picks a free port
  * @property {string} [host]
  * @property {import('./mount.mjs').MountConfig[]} [mounts]
- * @property {number} [titlePeriodMs] how often a mount's rotating title moves on
+ * @property {number} [titlePeriodMs] how often a mount's rotating title moves on, in stream time
+ * @property {number} [speed] how many times faster than real time the stream goes out (1 by
+ *   default): a soak plays hours of it in minutes
  * @property {number} [burstMs] audio a new listener gets at once, before the live point
  * @property {number} [metaint] audio bytes between two ICY metadata blocks
  * @property {(line: string) => void} [log]
@@ -44,7 +46,11 @@ export class TestRadio {
   /** @param {RadioOptions} options */
   constructor(options = {}) {
     this.options = options;
-    this.clock = { epoch: performance.now(), titlePeriodMs: options.titlePeriodMs ?? 5000 };
+    this.clock = {
+      epoch: performance.now(),
+      titlePeriodMs: options.titlePeriodMs ?? 5000,
+      speed: options.speed ?? 1,
+    };
     this.burstFrames = Math.round((options.burstMs ?? 2000) / FRAME_MS);
     this.metaint = options.metaint ?? 8192;
     for (const config of options.mounts ?? DEFAULT_MOUNTS) {
@@ -107,7 +113,7 @@ export class TestRadio {
   }
 
   get liveFrame() {
-    return Math.floor((performance.now() - this.clock.epoch) / FRAME_MS);
+    return Math.floor(((performance.now() - this.clock.epoch) * this.clock.speed) / FRAME_MS);
   }
 
   #pump() {

@@ -11,6 +11,7 @@ import {
   AudioService,
   CONNECT_TIMEOUT_MS,
   STALL_TIMEOUT_MS,
+  type StreamCondition,
   type SystemMediaControls,
 } from './audioService';
 import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
@@ -86,11 +87,23 @@ function connect({ pageProtocol = 'http:' } = {}) {
       for (const callback of this.callbacks) callback();
     },
   };
+  const conditions = {
+    callbacks: [] as ((condition: StreamCondition) => void)[],
+    onChange(callback: (condition: StreamCondition) => void) {
+      this.callbacks.push(callback);
+      return () => {};
+    },
+    async become(condition: StreamCondition) {
+      for (const callback of this.callbacks) callback(condition);
+      await settle();
+    },
+  };
   let now = 0;
   new AudioService(new PortMessenger(link.port1), {
     engine,
     media,
     gestures,
+    conditions,
     now: () => now,
     pageProtocol,
   });
@@ -113,7 +126,18 @@ function connect({ pageProtocol = 'http:' } = {}) {
     await vi.advanceTimersByTimeAsync(ms);
     await settle();
   };
-  return { engine, media, gestures, statuses, titles, call, advance, program, settle };
+  return {
+    engine,
+    media,
+    gestures,
+    conditions,
+    statuses,
+    titles,
+    call,
+    advance,
+    program,
+    settle,
+  };
 }
 
 const initialize = (sources = SOURCES, playWhenReady = true) => ({ sources, playWhenReady });
@@ -532,5 +556,127 @@ describe('AudioService', () => {
       await s.advance(200);
       expect(s.engine.open_.map((x) => x.url)).toEqual([lux]);
     });
+  });
+});
+
+describe('AudioService and the network and page conditions', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Playing, then lost for `outageMs` of failed tries: the next try is seconds away. */
+  async function lostFor(outageMs: number) {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    s.engine.last.listener.ended(null);
+    await s.settle();
+    for (let elapsed = 0; elapsed < outageMs; elapsed += 100) {
+      const before = s.engine.sessions.length;
+      await s.advance(100);
+      if (s.engine.sessions.length > before) {
+        s.engine.last.listener.ended(new TypeError('Failed to fetch'));
+        await s.settle();
+      }
+    }
+    expect(s.engine.open_).toEqual([]);
+    return s;
+  }
+
+  it.each<StreamCondition>(['online', 'resumed'])(
+    'tries a lost stream again at once when the page hears %s, not at the end of its back-off',
+    async (condition) => {
+      const s = await lostFor(40_000);
+      const before = s.engine.sessions.length;
+      await s.conditions.become(condition);
+      expect(s.engine.sessions).toHaveLength(before + 1);
+      expect(s.engine.open_).toHaveLength(1);
+      s.engine.last.listener.playing();
+      await s.settle();
+      expect(s.statuses.at(-1)).toBe(true);
+
+      // Sound came back, so a loss right after starts from the shortest delay again.
+      s.engine.last.listener.ended(null);
+      await s.settle();
+      await s.advance(200);
+      expect(s.engine.open_).toHaveLength(1);
+    },
+  );
+
+  it.each<StreamCondition>(['online', 'resumed'])(
+    'leaves a playing stream alone on %s',
+    async (condition) => {
+      const s = connect();
+      await s.call('initialize', initialize());
+      s.engine.last.listener.playing();
+      await s.conditions.become(condition);
+      expect(s.engine.sessions).toHaveLength(1);
+      expect(s.engine.open_).toHaveLength(1);
+      expect(s.statuses).toEqual([true]);
+    },
+  );
+
+  it('gives a connection up when the network goes away, and retries with its back-off', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    await s.conditions.become('offline');
+    expect(s.engine.sessions[0]?.closed).toBe(true);
+    expect(s.statuses).toEqual([true, false]);
+    await s.advance(200);
+    expect(s.engine.open_).toHaveLength(1);
+
+    // A try made while offline is not waited for once the network is back.
+    await s.conditions.become('online');
+    expect(s.engine.sessions).toHaveLength(3);
+    expect(s.engine.open_).toHaveLength(1);
+  });
+
+  it('lets go of the stream while the page is frozen and plays again when it resumes', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    await s.conditions.become('frozen');
+    expect(s.engine.open_).toEqual([]);
+    expect(s.statuses).toEqual([true, false]);
+    // Nothing tries in the meantime, and a pause the element reports late is not the listener's.
+    s.engine.last.listener.paused();
+    await s.advance(60_000);
+    expect(s.engine.sessions).toHaveLength(1);
+
+    await s.conditions.become('resumed');
+    expect(s.engine.open_.map((x) => x.url)).toEqual(['https://rocks.example/live']);
+    s.engine.last.listener.playing();
+    await s.settle();
+    expect(s.statuses).toEqual([true, false, true]);
+  });
+
+  it.each<[string, StreamCondition[]]>([
+    ['the network', ['offline', 'online']],
+    ['a freeze', ['frozen', 'resumed']],
+  ])('keeps a paused station paused through %s', async (_, conditions) => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.playing();
+    await s.call('pause');
+    for (const condition of conditions) await s.conditions.become(condition);
+    await s.advance(60_000);
+    expect(s.engine.sessions).toHaveLength(1);
+    expect(s.engine.open_).toEqual([]);
+    expect(s.statuses).toEqual([true, false]);
+  });
+
+  it('waits for a gesture, not the network, when the browser refused to start', async () => {
+    const s = connect();
+    await s.call('initialize', initialize());
+    s.engine.last.listener.blocked();
+    await s.conditions.become('online');
+    await s.conditions.become('resumed');
+    expect(s.engine.open_).toEqual([]);
+    s.gestures.tap();
+    expect(s.engine.open_).toHaveLength(1);
   });
 });

@@ -23,10 +23,21 @@ export interface UserGestures {
   onGesture(callback: () => void): () => void;
 }
 
+/**
+ * What the phone says of the network and of the page: `offline` and `frozen` mean no stream can
+ * flow now; `online` and `resumed` mean one can again, so a lost stream is worth trying at once.
+ */
+export type StreamCondition = 'offline' | 'online' | 'frozen' | 'resumed';
+
+export interface StreamConditions {
+  onChange(callback: (condition: StreamCondition) => void): () => void;
+}
+
 export interface AudioServiceDependencies {
   engine: StreamEngine;
   media: SystemMediaControls;
   gestures: UserGestures;
+  conditions: StreamConditions;
   now?: () => number;
   /** The page's protocol ("https:" or "http:"): which forms of a station's address to try. */
   pageProtocol?: string;
@@ -83,6 +94,7 @@ export class AudioService {
     deps.gestures.onGesture(() => {
       if (this.waitingForGesture && this.wanted) this.connect();
     });
+    deps.conditions.onChange((condition) => this.onCondition(condition));
   }
 
   private handle(method: string, argument: DecodedValue): TypedValue {
@@ -230,6 +242,29 @@ export class AudioService {
     console.error(
       `Audio service: the stream player did not load (${describe(error)}); play tries again`,
     );
+  }
+
+  /**
+   * A frozen page plays nothing, and its connection would only go stale: let it go, keeping the
+   * wish to play. Going offline is a lost stream, even where the connection lingers. When either
+   * ends, a stream that is not playing is tried again at once instead of at the end of its
+   * back-off, which may be seconds away.
+   */
+  private onCondition(condition: StreamCondition): void {
+    if (!this.wanted || this.waitingForGesture) return;
+    switch (condition) {
+      case 'frozen':
+        this.disconnect();
+        return;
+      case 'offline':
+        if (this.session) this.onLost('the network went away');
+        return;
+      case 'online':
+      case 'resumed':
+        if (this.playingSent) return;
+        this.backoff.reset();
+        this.connect();
+    }
   }
 
   private arm(ms: number, reason: string): void {

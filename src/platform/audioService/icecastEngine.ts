@@ -212,8 +212,11 @@ class IcecastSession implements StreamSession {
   }
 }
 
-/** How much sound the element holds past where it plays, in ms. */
+/** How long the sound the element holds past where it plays lasts, in ms of real time. */
 function soundAheadMs(audio: HTMLAudioElement): number {
   const { buffered } = audio;
-  return buffered.length ? (buffered.end(buffered.length - 1) - audio.currentTime) * 1000 : 0;
+  if (!buffered.length) return 0;
+  const ahead = (buffered.end(buffered.length - 1) - audio.currentTime) * 1000;
+  // Played faster, the same sound runs out sooner.
+  return ahead / Math.max(1, audio.playbackRate);
 }

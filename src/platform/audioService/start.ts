@@ -1,6 +1,7 @@
 import { PortMessenger } from '../channels/messenger';
 import { AudioService } from './audioService';
 import { DeferredEngine } from './deferredEngine';
+import { PageStreamConditions } from './pageStreamConditions';
 import type { StreamEngine } from './streamEngine';
 import { PageGestures, WebMediaControls } from './webMediaControls';
 
@@ -28,5 +29,6 @@ export function startAudioService(port: MessagePort, media: WebMediaControls): A
     engine: new DeferredEngine(loadIcecastEngine),
     media,
     gestures: new PageGestures(),
+    conditions: new PageStreamConditions(),
   });
 }
