@@ -16,6 +16,8 @@ import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { measureStationSwitch } from './figures/stationSwitch.mjs';
+import { buildAgainst } from './lib/againstBuild.mjs';
+import { comparedFigures, formatComparison } from './lib/comparison.mjs';
 import { buildFloors } from './lib/floors.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { readOptions, USAGE } from './lib/options.mjs';
@@ -52,6 +54,7 @@ if (options.build || !existsSync(`${dist}/index.html`)) {
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
+const against = options.against ? buildAgainst({ root, ref: options.against, log }) : null;
 log('Building the floors...');
 const floorsDir = await buildFloors(root);
 
@@ -79,6 +82,12 @@ const server = await startStaticServer({
   // The headers `npm start` serves the app with.
   headers: securityHeaders,
 });
+// The ref's build on a server of its own, at its root as ours is.
+const againstServer = against
+  ? await startStaticServer({ port: 0, mounts: { '/': against.dist }, headers: securityHeaders })
+  : null;
+if (against) results.against = { ref: against.ref, commit: against.commit };
+const againstUrl = againstServer ? `${againstServer.url}/` : null;
 const { radio, missing: radioMissing } = await startRadio();
 const browser = await launchBrowser({
   executablePath: chromiumPath,
@@ -95,6 +104,7 @@ try {
   if (options.wants('bundle')) {
     log('Bundle...');
     results.bundle = measureBundle(dist);
+    if (against) Object.assign(results.against ?? {}, { bundle: measureBundle(against.dist) });
   }
   if (options.wants('startup')) {
     log('Start-up...');
@@ -103,6 +113,7 @@ try {
       appUrl,
       bareUrl,
       libraryUrl,
+      againstUrl,
       runs: options.runs,
       throttlings: [1, 4],
       audioExpected: radio !== null,
@@ -161,6 +172,7 @@ if (options.wants('lighthouse')) {
   try {
     results.lighthouse = await measureLighthouse({
       url: appUrl,
+      againstUrl,
       runs: options.runs,
       chromiumPath,
       extraArgs: radio?.chromiumArgs ?? [],
@@ -170,19 +182,27 @@ if (options.wants('lighthouse')) {
   }
 }
 await server.close();
+await againstServer?.close();
 await radio?.close();
+against?.remove();
 
 const rows = buildRows(results, options);
 results.rows = rows;
 writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
 const milestones = milestoneTable(results);
 const icecast = icecastTable(results);
+const compared = against
+  ? formatComparison(comparedFigures(results), `${against.ref} (${against.commit.slice(0, 9)})`)
+  : null;
 const report = [
   `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
     `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
     `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.`,
   formatTable(rows),
   ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
+  ...(compared
+    ? ['This checkout against a ref built and measured in the same run, interleaved:', compared]
+    : []),
   ...(icecast
     ? ['On Icecast 2.4.4 from Debian, fed by ezstream, 1x CPU (ms, medians):', icecast]
     : []),

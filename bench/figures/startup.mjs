@@ -50,20 +50,54 @@ async function loadOnce(browser, url, cpuThrottling, kind, audioExpected) {
 }
 
 /**
+ * The app's figures of one set of runs.
+ * @param {StartupSample[]} list
+ */
+function appMedians(list) {
+  /** @param {keyof StartupSample} key */
+  const med = (key) => median(list.map((s) => s[key]));
+  return {
+    fcp: med('fcp'),
+    commit: med('commit'),
+    initialize: med('initialize'),
+    statusTrue: med('statusTrue'),
+    // Until the app shows the status, its media element's "playing" is its first audio.
+    firstAudio: median(list.map((s) => s.statusTrue ?? s.playing)),
+    firstAudioFrom: list.some((s) => s.statusTrue !== null) ? 'status' : 'media',
+    appPlaying: med('playing'),
+  };
+}
+
+/**
+ * `againstUrl`, when given, is another build of the app, loaded beside ours in every run.
  * @param {{ browser: import('@playwright/test').Browser, appUrl: string, bareUrl: string | null,
- *   libraryUrl: string | null, runs: number, throttlings: number[], audioExpected: boolean,
- *   log: (line: string) => void }} options
+ *   libraryUrl: string | null, againstUrl?: string | null, runs: number, throttlings: number[],
+ *   audioExpected: boolean, log: (line: string) => void }} options
  */
 export async function measureStartup(options) {
   const { browser, runs, throttlings, log } = options;
   /** @type {Record<string, { app: StartupSample[], bare: StartupSample[], library: StartupSample[] }>} */
   const samples = {};
+  /** @type {Record<string, StartupSample[]>} */
+  const againstSamples = {};
   for (const rate of throttlings) {
+    /** @type {StartupSample[]} */
+    const against = [];
+    againstSamples[`${rate}x`] = against;
     /** @type {{ app: StartupSample[], bare: StartupSample[], library: StartupSample[] }} */
     const set = { app: [], bare: [], library: [] };
     samples[`${rate}x`] = set;
     for (let run = 0; run < runs; run++) {
-      set.app.push(await loadOnce(browser, options.appUrl, rate, 'app', options.audioExpected));
+      const ours = () => loadOnce(browser, options.appUrl, rate, 'app', options.audioExpected);
+      const theirs = options.againstUrl;
+      // The two builds take turns at going first, so neither always meets a warmer machine.
+      if (theirs && run % 2 === 1) {
+        against.push(await loadOnce(browser, theirs, rate, 'app', options.audioExpected));
+      }
+      set.app.push(await ours());
+      if (theirs && run % 2 === 0) {
+        against.push(await loadOnce(browser, theirs, rate, 'app', options.audioExpected));
+      }
       if (options.bareUrl)
         set.bare.push(await loadOnce(browser, options.bareUrl, rate, 'floor', true));
       if (options.libraryUrl) {
@@ -78,20 +112,14 @@ export async function measureStartup(options) {
   const medians = {};
   for (const [rate, set] of Object.entries(samples)) {
     medians[rate] = {
-      fcp: med(set.app, 'fcp'),
-      commit: med(set.app, 'commit'),
-      initialize: med(set.app, 'initialize'),
-      statusTrue: med(set.app, 'statusTrue'),
-      // Until the app shows the status, its media element's "playing" is its first audio.
-      firstAudio: med(
-        set.app.map((s) => ({ ...s, statusTrue: s.statusTrue ?? s.playing })),
-        'statusTrue',
-      ),
-      firstAudioFrom: set.app.some((s) => s.statusTrue !== null) ? 'status' : 'media',
-      appPlaying: med(set.app, 'playing'),
+      ...appMedians(set.app),
       bareFirstAudio: med(set.bare, 'playing'),
       libraryFirstAudio: med(set.library, 'playing'),
     };
   }
-  return { samples, medians };
+  if (!options.againstUrl) return { samples, medians };
+  const againstMedians = Object.fromEntries(
+    Object.entries(againstSamples).map(([rate, list]) => [rate, appMedians(list)]),
+  );
+  return { samples, medians, against: { samples: againstSamples, medians: againstMedians } };
 }

@@ -26,6 +26,7 @@ export function readOptions(argv) {
       'no-build': { type: 'boolean', default: false },
       port: { type: 'string', default: process.env.BENCH_PORT ?? '4408' },
       'update-readme': { type: 'boolean', default: false },
+      against: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -40,11 +41,15 @@ export function readOptions(argv) {
   }
   // Lighthouse alone takes longer than the whole smoke run may.
   if (smoke && only.length === 0) skip.push('lighthouse');
+  const against = values.against?.trim() ?? null;
+  if (against === '') throw new Error('--against needs a git ref, for example --against main');
   return {
     help: values.help ?? false,
     smoke,
     build: !values['no-build'],
     updateReadme: values['update-readme'] ?? false,
+    /** A git ref to build and measure beside this checkout, interleaved, or null. */
+    against,
     port: Number(values.port),
     runs: Number(values.runs ?? (smoke ? 1 : 5)),
     idleSeconds: Number(values['idle-seconds'] ?? (smoke ? 2 : 30)),
@@ -65,4 +70,6 @@ export const USAGE = `npm run bench [-- options]
   --skip a,b          all but these figures
   --no-build          use dist/ as it is
   --port P            the app server's port (default 4408, or BENCH_PORT)
-  --update-readme     put the tables into README.md's "Latest run"`;
+  --update-readme     put the tables into README.md's "Latest run"
+  --against REF       also build the git ref REF in a scratch worktree and measure it in the
+                      same run, interleaved with this checkout (bundle, start-up, Lighthouse)`;

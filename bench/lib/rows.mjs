@@ -65,8 +65,8 @@ export function buildRows(results, options) {
   rows.push(
     row(
       'Initial JS + CSS, gzip',
-      '≤ 130 KB',
-      130_000,
+      '≤ 100 KB',
+      100_000,
       'max',
       num(bundle, 'initialGzipBytes'),
       kb,

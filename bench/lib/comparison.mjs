@@ -1,0 +1,99 @@
+// @ts-check
+// With --against: the figures of this checkout and of the ref measured in the same run, side by
+// side, and this checkout's value as a ratio of the ref's.
+import { kb, ms } from './report.mjs';
+
+/**
+ * @typedef {object} ComparedFigure
+ * @property {string} figure
+ * @property {number | null} theirs   the ref's value
+ * @property {number | null} ours     this checkout's value
+ * @property {(v: number) => string} show
+ */
+
+/**
+ * @param {unknown} object
+ * @param {string[]} path
+ * @returns {number | null}
+ */
+function at(object, path) {
+  /** @type {unknown} */
+  let value = object;
+  for (const key of path) {
+    value = value !== null && typeof value === 'object' ? Reflect.get(value, key) : undefined;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** @param {number} v */
+const score = (v) => v.toFixed(0);
+/** @param {number} v */
+const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
+
+/**
+ * The figures both builds were measured on; those measured for neither are left out.
+ * @param {Record<string, unknown>} results
+ * @returns {ComparedFigure[]}
+ */
+export function comparedFigures(results) {
+  const against = /** @type {Record<string, unknown>} */ (results.against ?? {});
+  /** @type {ComparedFigure[]} */
+  const figures = [
+    {
+      figure: 'Initial JS + CSS, gzip',
+      ours: at(results.bundle, ['initialGzipBytes']),
+      theirs: at(against.bundle, ['initialGzipBytes']),
+      show: kb,
+    },
+  ];
+  const medians = /** @type {unknown} */ (
+    results.startup && typeof results.startup === 'object'
+      ? Reflect.get(results.startup, 'medians')
+      : null
+  );
+  const startupRates = medians && typeof medians === 'object' ? Object.keys(medians) : [];
+  for (const rate of startupRates) {
+    for (const [key, label] of /** @type {[string, string][]} */ ([
+      ['commit', 'home committed'],
+      ['initialize', '"initialize" sent'],
+      ['firstAudio', 'first audio'],
+    ])) {
+      figures.push({
+        figure: `Start-up ${rate} CPU: ${label}`,
+        ours: at(results.startup, ['medians', rate, key]),
+        theirs: at(results.startup, ['against', 'medians', rate, key]),
+        show: ms,
+      });
+    }
+  }
+  for (const [key, label, show] of /** @type {[string, string, (v: number) => string][]} */ ([
+    ['score', 'performance score', score],
+    ['fcp', 'FCP', seconds],
+    ['tbt', 'TBT', ms],
+  ])) {
+    figures.push({
+      figure: `Lighthouse mobile: ${label}`,
+      ours: at(results.lighthouse, [key]),
+      theirs: at(results.lighthouse, ['against', key]),
+      show,
+    });
+  }
+  return figures.filter((f) => f.ours !== null || f.theirs !== null);
+}
+
+/**
+ * @param {ComparedFigure[]} figures
+ * @param {string} ref  how the ref is named in the header
+ */
+export function formatComparison(figures, ref) {
+  const header = ['Figure', ref, 'this checkout', 'this ÷ ref'];
+  const body = figures.map(({ figure, ours, theirs, show }) => [
+    figure,
+    theirs === null ? 'n/a' : show(theirs),
+    ours === null ? 'n/a' : show(ours),
+    ours === null || theirs === null || theirs === 0 ? '–' : (ours / theirs).toFixed(2),
+  ]);
+  return [header, header.map(() => '---'), ...body]
+    .map((cells) => `| ${cells.map((c) => c.replaceAll('|', '\\|')).join(' | ')} |`)
+    .join('\n');
+}
