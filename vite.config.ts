@@ -3,12 +3,26 @@ import react from '@vitejs/plugin-react';
 import { cspMetaPlugin, securityHeaders } from './tools/pwa/contentSecurityPolicy.mjs';
 import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
 import { prerenderPlugin } from './tools/prerender/prerenderPlugin.mjs';
+import { importersOfReact, preactAliases } from './tools/preactAliases.mjs';
 
 export default defineConfig({
   // Relative addresses throughout: the same build works at a host's root and under any path.
   base: './',
+  // Vite's own conditions, written out for Vitest, which would otherwise take the libraries'
+  // Node builds: CommonJS behind an ES module wrapper, whose require() calls no alias reaches.
+  resolve: {
+    alias: preactAliases,
+    conditions: ['module', 'browser', 'development|production'],
+    mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'],
+  },
+  // The prerender renders in Node: the libraries must meet the same aliases there.
+  ssr: {
+    noExternal: importersOfReact,
+    resolve: { conditions: ['module', 'node', 'development|production'] },
+  },
   plugins: [
-    react(),
+    // Preact's components do not take React's Fast Refresh: an edit reloads the page instead.
+    react({ refreshExclude: /./ }),
     prerenderPlugin({ entry: '/src/prerender.tsx', app: 'src/main.tsx' }),
     cspMetaPlugin(),
     serviceWorkerPlugin({ entry: 'src/serviceWorker.ts', fileName: 'sw.js' }),
@@ -20,6 +34,9 @@ export default defineConfig({
     // Fonts stay files: the browser fetches a subset only when its characters are shown, and
     // the policy need not allow data: fonts.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // The prerender is most of the build's time, by design (it loads the UI libraries through
+    // Vite to render the first frame); the bundler's note saying so is no warning.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
     environment: 'jsdom',
@@ -30,6 +47,14 @@ export default defineConfig({
       'bench/**/*.test.mjs',
     ],
     setupFiles: ['src/testing/setup.ts'],
+    server: { deps: { inline: importersOfReact } },
+    // Its package names only the CommonJS build, whose require() calls no alias reaches.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
     allowOnly: false,
   },
 });

@@ -1,5 +1,8 @@
 // First: this starts the stream library's download before the rest of the app is evaluated.
 import { startAudioService } from './platform/audioService/start';
+// The UI runtime reports its commits to any devtools installed in the page (the browser
+// extension, the benchmark's probe); without one this does nothing.
+import 'preact/devtools';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './platform/device/serviceWorkerRegistration';
 import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';

@@ -1,8 +1,9 @@
 // @ts-check
 // Runs in the page before any of its scripts (Playwright's addInitScript). It watches the program
-// from outside: React commits through the DevTools hook, DOM mutations, the messages on the audio
-// service's channels (MessagePort.postMessage, decoded just enough to name them), the first audio
-// of any media element and frame intervals. Nothing in the program knows it is there.
+// from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
+// mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
+// enough to name them), the first audio of any media element and frame intervals. Nothing in
+// the program knows it is there beyond offering those hooks to any devtools.
 (() => {
   const COMMAND = 'plintor_radio_player';
   const STATUS = 'plintor_radio_player/playback_status';
@@ -109,6 +110,24 @@
       onPostCommitFiberRoot() {},
       setStrictMode() {},
       checkDCE() {},
+    },
+  });
+
+  // Preact hands its `options` hooks to a devtools bridge when one is installed (the app imports
+  // preact/devtools for this); its commit hook runs once per commit to the DOM: the first render
+  // or hydration, and each re-render of what changed.
+  Object.defineProperty(window, '__PREACT_DEVTOOLS__', {
+    value: {
+      /** @param {string} _version @param {Record<string, unknown>} options */
+      attachPreact(_version, options) {
+        // `__c` is the commit hook's name in Preact's published builds (`_commit` in its sources).
+        const previous = /** @type {((...args: unknown[]) => void) | undefined} */ (options.__c);
+        options.__c = (/** @type {unknown[]} */ ...args) => {
+          probe.commits++;
+          probe.mark('commit');
+          previous?.(...args);
+        };
+      },
     },
   });
 

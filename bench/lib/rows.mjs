@@ -165,7 +165,7 @@ export function buildRows(results, options) {
   const idleWhy = options.wants('idle') ? str(idle, 'missing') : NOT_RUN;
   const count = (/** @type {number} */ v) => String(Math.round(v));
   rows.push(
-    row('Idle while playing: React commits', '0', 0, 'max', num(idle, 'commits'), count, idleWhy),
+    row('Idle while playing: UI commits', '0', 0, 'max', num(idle, 'commits'), count, idleWhy),
   );
   rows.push(
     row('Idle while playing: DOM mutations', '0', 0, 'max', num(idle, 'mutations'), count, idleWhy),
@@ -186,15 +186,7 @@ export function buildRows(results, options) {
     ),
   );
   rows.push(
-    row(
-      'One title change: React commits',
-      '≤ 2',
-      2,
-      'max',
-      num(idle, 'titleCommits'),
-      count,
-      idleWhy,
-    ),
+    row('One title change: UI commits', '≤ 2', 2, 'max', num(idle, 'titleCommits'), count, idleWhy),
   );
   rows.push(
     row(
