@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { OfflineStations } from './model/stationsList';
 import { HomeScreen } from './screens/home';
 import { theme } from './theme';
@@ -30,7 +30,12 @@ export function applyDocumentSettings(doc: Document): void {
   doc.documentElement.lang = 'en-US';
 }
 
-/** Shows its children and runs `action` once they are first committed; adds nothing to the page. */
+/**
+ * Shows its children and runs `action` once their first commit has taken effect; adds nothing to
+ * the page. It runs as an effect, after every effect of its children (theirs run first), so
+ * that what it enables finds every listener in place: the back button's among them. Preact
+ * runs effects after the next frame, later than layout effects.
+ */
 export function AfterFirstCommit({
   action,
   children,
@@ -39,6 +44,6 @@ export function AfterFirstCommit({
   children: ReactNode;
 }): ReactNode {
   const firstAction = useRef(action);
-  useLayoutEffect(() => firstAction.current(), []);
+  useEffect(() => firstAction.current(), []);
   return children;
 }
