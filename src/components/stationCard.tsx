@@ -1,8 +1,11 @@
 import Card from '@mui/material/Card';
 import type { ReactElement } from 'react';
 import type { Station } from '../model/station';
-import { NetworkImage } from '../platform/toolkit/networkImage';
+import { CENTRE_PAGE_HEIGHT } from '../platform/toolkit/carousel';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
+import { StandInPicture } from '../platform/toolkit/standInPicture';
+
+const MARGIN_PX = 16;
 
 /** One page of the station carousel: the station's artwork on a raised card. Taps do nothing. */
 export function StationCard({ station }: { station: Station }): ReactElement {
@@ -10,27 +13,32 @@ export function StationCard({ station }: { station: Station }): ReactElement {
     <Card
       elevation={8}
       sx={{
-        m: '16px',
+        m: `${MARGIN_PX}px`,
         borderRadius: '16px',
         overflow: 'hidden',
+        position: 'relative',
         display: 'flex',
-        height: 'calc(100% - 32px)',
-        maxWidth: 'calc(100% - 32px)',
+        height: `calc(100% - ${2 * MARGIN_PX}px)`,
+        maxWidth: `calc(100% - ${2 * MARGIN_PX}px)`,
         // While its picture is missing the card keeps a square shape instead of a sliver.
-        minWidth: 'min(calc(100% - 32px), calc(100cqh - 32px))',
+        minWidth: `min(calc(100% - ${2 * MARGIN_PX}px), calc(100cqh - ${2 * MARGIN_PX}px))`,
       }}
     >
-      {/* Asked for at the screen height; the card's space limits it and it keeps its shape. */}
-      <NetworkImage
+      {/* Asked for at the screen height; the card's space limits it and it keeps its shape. The
+          carousel resizes the card at every frame: the picture is drawn at its size at the
+          centre once and follows by transform. */}
+      <StandInPicture
         src={station.imgurl}
         alt={station.title}
-        style={{
+        layoutStyle={{
           display: 'block',
           height: screenHeightShare(1),
           maxHeight: '100%',
           maxWidth: '100%',
           objectFit: 'contain',
         }}
+        drawnWidth={`calc(100cqw - ${2 * MARGIN_PX}px)`}
+        drawnHeight={`calc(var(${CENTRE_PAGE_HEIGHT}) - ${2 * MARGIN_PX}px)`}
       />
     </Card>
   );

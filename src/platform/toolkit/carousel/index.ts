@@ -1,4 +1,9 @@
-export { CarouselView, type CarouselSettings, type DragDevice } from './carouselView';
+export {
+  CarouselView,
+  CENTRE_PAGE_HEIGHT,
+  type CarouselSettings,
+  type DragDevice,
+} from './carouselView';
 export {
   CarouselController,
   type PageChangeReason,
