@@ -1,7 +1,6 @@
 import Card from '@mui/material/Card';
 import type { ReactElement } from 'react';
 import type { Station } from '../model/station';
-import { CENTRE_PAGE_HEIGHT } from '../platform/toolkit/carousel';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
 import { StandInPicture } from '../platform/toolkit/standInPicture';
 
@@ -20,8 +19,8 @@ export function StationCard({ station }: { station: Station }): ReactElement {
         display: 'flex',
         height: `calc(100% - ${2 * MARGIN_PX}px)`,
         maxWidth: `calc(100% - ${2 * MARGIN_PX}px)`,
-        // While its picture is missing the card keeps a square shape instead of a sliver.
-        minWidth: `min(calc(100% - ${2 * MARGIN_PX}px), calc(100cqh - ${2 * MARGIN_PX}px))`,
+        // Without a picture the card keeps a square shape instead of a sliver.
+        '&:empty': { aspectRatio: '1' },
       }}
     >
       {/* Asked for at the screen height; the card's space limits it and it keeps its shape. The
@@ -36,9 +35,11 @@ export function StationCard({ station }: { station: Station }): ReactElement {
           maxHeight: '100%',
           maxWidth: '100%',
           objectFit: 'contain',
+          // Square until the picture's own proportions are known.
+          aspectRatio: 'auto 1',
         }}
         drawnWidth={`calc(100cqw - ${2 * MARGIN_PX}px)`}
-        drawnHeight={`calc(var(${CENTRE_PAGE_HEIGHT}) - ${2 * MARGIN_PX}px)`}
+        drawnHeight={`calc(100cqh - ${2 * MARGIN_PX}px)`}
       />
     </Card>
   );

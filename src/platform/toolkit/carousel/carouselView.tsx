@@ -1,12 +1,5 @@
 import EmblaCarousel, { type EmblaOptionsType } from 'embla-carousel';
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ownDragProps } from '../nestedDrag';
 import { enlargementScale, pageScaleStyle } from './enlargement';
 import type { CarouselController } from './controller';
@@ -52,18 +45,6 @@ function canMove(view: Window): boolean {
     'IntersectionObserver' in view &&
     'ResizeObserver' in view
   );
-}
-
-/**
- * The custom property that holds the height of a page at the centre, as a CSS length: a page
- * that draws itself at its centre size and is scaled down from there sizes itself by it.
- */
-export const CENTRE_PAGE_HEIGHT = '--carouselCentrePageHeight';
-
-function centrePageHeight(height: number | string): CSSProperties {
-  const length = typeof height === 'number' ? `${height}px` : height;
-  // React passes custom properties through; its style type does not name them.
-  return { [CENTRE_PAGE_HEIGHT]: length } as CSSProperties;
 }
 
 function isTouch(event: MouseEvent | TouchEvent): boolean {
@@ -127,7 +108,6 @@ export function CarouselView({
       {...ownDragProps}
       style={{
         height: settings.height,
-        ...centrePageHeight(settings.height),
         overflow: 'hidden',
         touchAction: 'pan-y pinch-zoom',
         overscrollBehavior: 'contain',
@@ -148,25 +128,27 @@ export function CarouselView({
         }}
       >
         {pages.map((page, i) => (
+          // A size container, so that a page can measure itself against its size at the centre
+          // (100cqw × 100cqh). Its size never changes as the carousel moves: the pages' sizing at
+          // every frame lays out this slot alone.
           <div
             key={i}
             style={{
               flex: `0 0 ${pageWidth}`,
               minWidth: 0,
               height: '100%',
+              containerType: 'size',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            {/* Sized and scaled at every frame by the session, never by React. A size
-                container, so that a page can measure itself against its laid-out height. A
-                layer of its own: its scale changes by compositing, and repaints it alone. */}
+            {/* Sized and scaled at every frame by the session, never by React. A layer of its
+                own: its scale changes by compositing, and repaints it alone. */}
             <div
               style={{
                 ...pageScaleStyle(enlargementScale(created.firstPage - i, created.enlargeFactor)),
                 width: '100%',
-                containerType: 'size',
                 willChange: 'transform',
                 display: 'flex',
                 alignItems: 'center',

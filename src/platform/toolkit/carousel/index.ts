@@ -1,9 +1,4 @@
-export {
-  CarouselView,
-  CENTRE_PAGE_HEIGHT,
-  type CarouselSettings,
-  type DragDevice,
-} from './carouselView';
+export { CarouselView, type CarouselSettings, type DragDevice } from './carouselView';
 export {
   CarouselController,
   type PageChangeReason,
