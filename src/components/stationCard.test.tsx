@@ -11,11 +11,8 @@ describe('StationCard', () => {
     const { container } = renderWithTheme(<StationCard station={station} />);
     const art = screen.getByRole('img', { name: 'Radio A' });
     expect(art).toHaveAttribute('src', 'http://radio.test/a.png');
-    // The card's layout comes from a hidden stand-in of the picture; the picture follows it.
+    expect(art).toHaveStyle({ height: 'calc(1 * 100dvh)', objectFit: 'contain' });
     const card = container.firstElementChild!;
-    const standIn = card.querySelector('img[aria-hidden="true"]');
-    expect(standIn).toHaveAttribute('src', 'http://radio.test/a.png');
-    expect(standIn).toHaveStyle({ height: 'calc(1 * 100dvh)', objectFit: 'contain' });
     expect(card).toHaveClass('MuiPaper-elevation8');
     expect(card).toHaveStyle({ margin: '16px', borderRadius: '16px', overflow: 'hidden' });
   });
@@ -23,8 +20,7 @@ describe('StationCard', () => {
   it('shows nothing while loading and nothing in its place when the artwork fails', () => {
     const { container } = renderWithTheme(<StationCard station={station} />);
     const card = container.firstElementChild!;
-    // The picture and its stand-in, and no placeholder beside them.
-    expect([...card.children].map((child) => child.tagName)).toEqual(['IMG', 'IMG']);
+    expect(card.children).toHaveLength(1);
     fireEvent.error(screen.getByRole('img'));
     expect(card).toBeEmptyDOMElement();
   });
