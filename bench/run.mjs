@@ -145,12 +145,28 @@ try {
       : { missing: audioMissing };
   }
   if (options.wants('carousel')) {
-    log('Carousel drags at 4x CPU...');
+    log('Carousel drags at 4x CPU, software compositing...');
     results.carousel = await measureCarousel({
       ...common,
       drags: options.drags,
       audio: radio !== null,
     });
+    log('Carousel drags at 4x CPU, GPU emulated in software...');
+    const gpuBrowser = await launchBrowser({
+      executablePath: chromiumPath,
+      extraArgs: radio?.chromiumArgs ?? [],
+      compositing: 'emulatedGpu',
+    });
+    try {
+      results.carouselEmulatedGpu = await measureCarousel({
+        ...common,
+        browser: gpuBrowser,
+        drags: options.drags,
+        audio: radio !== null,
+      });
+    } finally {
+      await gpuBrowser.close();
+    }
   }
 } finally {
   await browser.close();

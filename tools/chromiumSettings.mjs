@@ -12,6 +12,17 @@ export const CHROMIUM_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/**
+ * A phone's GPU, emulated in software: compositing and rasterisation go through SwiftShader, as
+ * they go through the GPU on a phone. In place of `--disable-gpu`.
+ */
+export const EMULATED_GPU_FLAGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--enable-gpu-rasterization',
+];
+
 /** A phone's viewport, density and touch. */
 export const PHONE = {
   viewport: { width: 412, height: 915 },

@@ -4,12 +4,29 @@
 // at least one vsync went by without a frame; the timer jitter around 16.7 ms is not a miss.
 // The frames counted are those in which the carousel visibly moves: from each touch start until
 // the track comes within half a pixel of where it rests. A late frame while nothing moves shows
-// the user nothing; the share over all frames is kept next to it.
+// the user nothing; the share over all frames is kept next to it. Beside it, from a trace of the
+// drags, the main thread's busy time per moving frame, and how the tiles were rasterised.
 import { median } from '../lib/report.mjs';
-import { framesInMotion } from './carouselFrames.mjs';
+import { motions } from './carouselFrames.mjs';
+import { mainThreadBusyMs, rasterisation, TRACE_CATEGORIES } from './mainThreadTrace.mjs';
 import { openApp } from './session.mjs';
 
 const FRAME_MISS_MS = 25;
+const CLOCK_MARK = 'benchTraceClock';
+
+/**
+ * @param {Buffer} buffer
+ * @returns {import('./mainThreadTrace.mjs').TraceEvent[]}
+ */
+function readTrace(buffer) {
+  /** @type {unknown} */
+  const parsed = JSON.parse(buffer.toString('utf8'));
+  if (typeof parsed !== 'object' || parsed === null || !('traceEvents' in parsed)) return [];
+  const events = /** @type {unknown} */ (parsed.traceEvents);
+  return Array.isArray(events)
+    ? /** @type {import('./mainThreadTrace.mjs').TraceEvent[]} */ (events)
+    : [];
+}
 
 /**
  * The carousel view: the first element of the "Stations" region, above the title.
@@ -52,7 +69,8 @@ async function touchDrag(cdp, x, y, dx) {
  */
 export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
   /** @type {{ frames: number, missed: number, allFrames: number, allMissed: number,
-   *   pageChanges: number }[]} */
+   *   pageChanges: number, mainMsPerFrame: number | null,
+   *   raster: 'gpu' | 'software' | null }[]} */
   const samples = [];
   for (let run = 0; run < runs; run++) {
     const app = await openApp(browser, appUrl, { cpuThrottling: 4, awaitAudio: audio });
@@ -80,12 +98,19 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
         };
         probe.startFrames(offset);
       });
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      // The trace's clock and the page's meet at this mark.
+      const clock = {
+        mark: CLOCK_MARK,
+        markAt: await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK),
+      };
       for (let i = 0; i < drags; i++) {
         const dx = (i % 2 ? 1 : -1) * 250;
         await touchDrag(cdp, x - dx / 2, y, dx);
         await page.waitForTimeout(600);
       }
       const frames = await page.evaluate(() => window.__benchProbe.stopFrames());
+      const trace = readTrace(await browser.stopTracing());
       const { touchStarts, pageChanges } = await page.evaluate(() => {
         const log = window.__benchProbe.log;
         return {
@@ -94,13 +119,21 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
           pageChanges: log.filter((e) => e.what === 'call' && e.detail === 'sourceAtIndex').length,
         };
       });
-      const moving = framesInMotion(frames, touchStarts);
+      const dragMotions = motions(frames, touchStarts);
+      const moving = dragMotions.flatMap((motion) => motion.frames);
+      const busy = mainThreadBusyMs(
+        trace,
+        clock,
+        dragMotions.map(({ from, to }) => [from, to]),
+      );
       samples.push({
         frames: moving.length,
         missed: moving.filter((f) => f.ms > FRAME_MISS_MS).length,
         allFrames: frames.length,
         allMissed: frames.filter((f) => f.ms > FRAME_MISS_MS).length,
         pageChanges,
+        mainMsPerFrame: busy !== null && moving.length > 0 ? busy / moving.length : null,
+        raster: rasterisation(trace),
       });
     } finally {
       await app.close();
@@ -112,6 +145,8 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
       samples.map((s) => (s.allFrames ? s.allMissed / s.allFrames : null)),
     ),
     pageChanges: median(samples.map((s) => s.pageChanges)),
+    mainMsPerFrame: median(samples.map((s) => s.mainMsPerFrame)),
+    raster: samples.find((s) => s.raster !== null)?.raster ?? null,
     samples,
   };
 }

@@ -11,22 +11,31 @@ const STILL_PX = 0.5;
  * @param {number[]} touchStarts
  */
 export function framesInMotion(frames, touchStarts) {
-  /** @type {typeof frames} */
-  const moving = [];
-  touchStarts.forEach((start, i) => {
+  return motions(frames, touchStarts).flatMap((motion) => motion.frames);
+}
+
+/**
+ * Each drag's moving frames and its window on the page's clock, from the touch start to the
+ * moving frame drawn last.
+ * @template {{ at: number, ms: number, value: number | null }} F
+ * @param {F[]} frames
+ * @param {number[]} touchStarts
+ * @returns {{ from: number, to: number, frames: F[] }[]}
+ */
+export function motions(frames, touchStarts) {
+  return touchStarts.map((start, i) => {
     const end = touchStarts[i + 1] ?? Number.POSITIVE_INFINITY;
     const drag = frames.filter((f) => f.at >= start && f.at < end);
     const rest = drag.at(-1)?.value;
-    if (rest === undefined || rest === null) {
-      moving.push(...drag);
-      return;
+    let moving = drag;
+    if (rest !== undefined && rest !== null) {
+      let last = 0;
+      drag.forEach((f, j) => {
+        if (f.value === null || Math.abs(f.value - rest) >= STILL_PX) last = j;
+      });
+      // The frame that first draws the track at rest is part of the motion too.
+      moving = drag.slice(0, last + 2);
     }
-    let last = 0;
-    drag.forEach((f, j) => {
-      if (f.value === null || Math.abs(f.value - rest) >= STILL_PX) last = j;
-    });
-    // The frame that first draws the track at rest is part of the motion too.
-    moving.push(...drag.slice(0, last + 2));
+    return { from: start, to: moving.at(-1)?.at ?? start, frames: moving };
   });
-  return moving;
 }

@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { framesInMotion } from './carouselFrames.mjs';
+import { framesInMotion, motions } from './carouselFrames.mjs';
 
 /** @param {[number, number | null][]} points frame time and track offset, a frame each 16 ms */
 const frames = (points) => points.map(([at, value]) => ({ at, ms: 16, value }));
@@ -31,5 +31,24 @@ describe('framesInMotion', () => {
       [48, null],
     ]);
     expect(framesInMotion(recorded, [0])).toHaveLength(3);
+  });
+});
+
+describe('motions', () => {
+  it('gives each drag a window from its touch to its last moving frame', () => {
+    const recorded = frames([
+      [16, 0],
+      [32, -40],
+      [48, -80],
+      [64, -80],
+      [112, -40],
+      [128, 0],
+    ]);
+    expect(
+      motions(recorded, [10, 100]).map(({ from, to, frames: f }) => [from, to, f.length]),
+    ).toEqual([
+      [10, 48, 3],
+      [100, 128, 2],
+    ]);
   });
 });

@@ -3,17 +3,21 @@
 // what Playwright does not measure.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { CHROMIUM_FLAGS, PHONE } from '../../tools/chromiumSettings.mjs';
+import { CHROMIUM_FLAGS, EMULATED_GPU_FLAGS, PHONE } from '../../tools/chromiumSettings.mjs';
 
 export { CHROMIUM_FLAGS, PHONE };
 
 const probeSource = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 
 /**
- * @param {{ executablePath: string, extraArgs: string[] }} options
+ * @param {{ executablePath: string, extraArgs: string[], compositing?: 'software' | 'emulatedGpu' }} options
  */
-export async function launchBrowser({ executablePath, extraArgs }) {
-  return chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+export async function launchBrowser({ executablePath, extraArgs, compositing = 'software' }) {
+  const flags =
+    compositing === 'software'
+      ? CHROMIUM_FLAGS
+      : [...CHROMIUM_FLAGS.filter((flag) => flag !== '--disable-gpu'), ...EMULATED_GPU_FLAGS];
+  return chromium.launch({ executablePath, args: [...flags, ...extraArgs] });
 }
 
 /**

@@ -227,22 +227,42 @@ export function buildRows(results, options) {
     ),
   );
 
-  const carousel = results.carousel;
-  rows.push(
-    row(
-      'Carousel drags at 4× CPU: frames over 16.7 ms',
-      '≤ 1 %',
-      0.01,
-      'max',
-      num(carousel, 'missedShare'),
-      (v) => {
-        const all = num(carousel, 'allFramesMissedShare');
-        const ofAll = all === null ? '' : `; ${(all * 100).toFixed(1)} % of all frames`;
-        return `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes${ofAll})`;
-      },
-      options.wants('carousel') ? str(carousel, 'missing') : NOT_RUN,
-    ),
-  );
+  /** @type {[string, unknown, 'software' | 'gpu'][]} */
+  const carouselFigures = [
+    ['software compositing', results.carousel, 'software'],
+    ['GPU emulated', results.carouselEmulatedGpu, 'gpu'],
+  ];
+  for (const [compositing, carousel, expectedRaster] of carouselFigures) {
+    const missing = options.wants('carousel') ? str(carousel, 'missing') : NOT_RUN;
+    const raster = str(carousel, 'raster');
+    // A figure measured with the other rasterisation than it names would mislead.
+    const rasterNote =
+      raster === undefined || raster === expectedRaster ? '' : `, but ${raster} raster`;
+    rows.push(
+      row(
+        `Carousel drags at 4× CPU, ${compositing}: frames over 16.7 ms`,
+        '≤ 1 %',
+        0.01,
+        'max',
+        num(carousel, 'missedShare'),
+        (v) => {
+          const all = num(carousel, 'allFramesMissedShare');
+          const ofAll = all === null ? '' : `; ${(all * 100).toFixed(1)} % of all frames`;
+          return `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes${ofAll}${rasterNote})`;
+        },
+        missing,
+      ),
+      row(
+        `Carousel drags at 4× CPU, ${compositing}: main thread per moving frame`,
+        '≤ 4 ms',
+        4,
+        'max',
+        num(carousel, 'mainMsPerFrame'),
+        (v) => `${v.toFixed(2)} ms`,
+        missing,
+      ),
+    );
+  }
   return rows;
 }
 

@@ -16,8 +16,8 @@ export function StationCard({ station }: { station: Station }): ReactElement {
         display: 'flex',
         height: 'calc(100% - 32px)',
         maxWidth: 'calc(100% - 32px)',
-        // While its picture is missing the card keeps a square shape instead of a sliver.
-        minWidth: 'min(calc(100% - 32px), calc(100cqh - 32px))',
+        // Without a picture the card keeps a square shape instead of a sliver.
+        '&:empty': { aspectRatio: '1' },
       }}
     >
       {/* Asked for at the screen height; the card's space limits it and it keeps its shape. */}
@@ -30,6 +30,8 @@ export function StationCard({ station }: { station: Station }): ReactElement {
           maxHeight: '100%',
           maxWidth: '100%',
           objectFit: 'contain',
+          // Square until the picture's own proportions are known.
+          aspectRatio: 'auto 1',
         }}
       />
     </Card>

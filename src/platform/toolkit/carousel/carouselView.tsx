@@ -128,24 +128,28 @@ export function CarouselView({
         }}
       >
         {pages.map((page, i) => (
+          // A size container, so that a page can measure itself against its size at the centre
+          // (100cqw × 100cqh). Its size never changes as the carousel moves: the pages' sizing at
+          // every frame lays out this slot alone.
           <div
             key={i}
             style={{
               flex: `0 0 ${pageWidth}`,
               minWidth: 0,
               height: '100%',
+              containerType: 'size',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            {/* Sized and scaled at every frame by the session, never by React. A size
-                container, so that a page can measure itself against its laid-out height. */}
+            {/* Sized and scaled at every frame by the session, never by React. A layer of its
+                own: its scale changes by compositing, and repaints it alone. */}
             <div
               style={{
                 ...pageScaleStyle(enlargementScale(created.firstPage - i, created.enlargeFactor)),
                 width: '100%',
-                containerType: 'size',
+                willChange: 'transform',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { easeOut, enlargementScale } from './enlargement';
-import { nearestPage, positionInPages } from './position';
+import { nearestPage, pagesInView, positionInPages } from './position';
 
 describe('enlargement', () => {
   it.each([
@@ -53,5 +53,21 @@ describe('position in pages', () => {
     [0.5, 0, null],
   ])('the page nearest position %d of %d pages is %s', (position, count, page) => {
     expect(nearestPage(position, count)).toBe(page);
+  });
+});
+
+describe('pages in view', () => {
+  it.each([
+    // A view of 1/0.6 pages: the centre page and a third of a page more at each side.
+    [0, 5, 1 / 0.6, [0, 1]],
+    [2, 5, 1 / 0.6, [1, 3]],
+    [2.5, 5, 1 / 0.6, [2, 3]],
+    [4, 5, 1 / 0.6, [3, 4]],
+    [-0.5, 5, 1 / 0.6, [0, 0]],
+    [-2, 5, 1 / 0.6, null],
+    [1, 0, 1 / 0.6, null],
+    [3, 9, Number.POSITIVE_INFINITY, [0, 8]],
+  ])('at %d of %d pages in a view %d pages wide: %j', (position, count, view, expected) => {
+    expect(pagesInView(position, count, view)).toEqual(expected);
   });
 });

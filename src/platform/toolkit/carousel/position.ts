@@ -18,3 +18,18 @@ export function nearestPage(position: number, pageCount: number): number | null 
   if (pageCount === 0) return null;
   return Math.min(pageCount - 1, Math.max(0, Math.round(position)));
 }
+
+/**
+ * The pages that can be seen at `position` in a view `viewInPages` pages wide: those whose slot
+ * reaches into it. The first and the last index, or null when there is none.
+ */
+export function pagesInView(
+  position: number,
+  pageCount: number,
+  viewInPages: number,
+): [number, number] | null {
+  const reach = viewInPages / 2 + 0.5;
+  const first = Math.max(0, Math.floor(position - reach) + 1);
+  const last = Math.min(pageCount - 1, Math.ceil(position + reach) - 1);
+  return first <= last ? [first, last] : null;
+}

@@ -4,7 +4,7 @@ import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { trackOf, type Track } from './emblaEngine';
 import { enlargementScale, pageScaleStyle } from './enlargement';
 import { HeldReports } from './heldReports';
-import { nearestPage, positionInPages } from './position';
+import { nearestPage, pagesInView, positionInPages } from './position';
 
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
 
@@ -55,6 +55,8 @@ export class CarouselSession implements Turnable {
   private readonly subscriptions: [EmblaEventType, () => void][];
   private readonly held: HeldReports;
   private readonly drawnScales = new WeakMap<HTMLElement, number>();
+  /** How many pages wide the view is; measured when Embla (re-)initialises. */
+  private viewInPages = Number.POSITIVE_INFINITY;
 
   constructor(
     private readonly api: EmblaCarouselType,
@@ -69,11 +71,12 @@ export class CarouselSession implements Turnable {
     this.subscriptions = [
       ['scroll', this.redraw],
       ['settle', this.redraw],
-      ['reInit', this.redraw],
+      ['reInit', this.reInit],
       ['pointerDown', this.pointerDown],
       ['pointerUp', this.pointerUp],
     ];
     for (const [event, handler] of this.subscriptions) api.on(event, handler);
+    this.measure();
     this.paint(this.position());
   }
 
@@ -182,6 +185,17 @@ export class CarouselSession implements Turnable {
     else void this.begin(deferred.index, deferred.durationMs).then(deferred.finish);
   };
 
+  private readonly reInit = () => {
+    this.measure();
+    this.redraw();
+  };
+
+  private measure(): void {
+    const slideWidth = this.api.slideNodes()[0]?.getBoundingClientRect().width ?? 0;
+    const viewWidth = this.api.rootNode().getBoundingClientRect().width;
+    this.viewInPages = slideWidth > 0 ? viewWidth / slideWidth : Number.POSITIVE_INFINITY;
+  }
+
   private readonly redraw = () => {
     const position = this.position();
     this.paint(position);
@@ -203,17 +217,21 @@ export class CarouselSession implements Turnable {
   }
 
   private paint(position: number): void {
-    this.api.slideNodes().forEach((slide, i) => {
-      const page = slide.firstElementChild;
-      if (!(page instanceof HTMLElement)) return;
+    const slides = this.api.slideNodes();
+    const seen = pagesInView(position, slides.length, this.viewInPages);
+    if (!seen) return;
+    // Only the pages that can be seen are drawn: the others are drawn as they come into view.
+    for (let i = seen[0]; i <= seen[1]; i++) {
+      const page = slides[i]?.firstElementChild;
+      if (!(page instanceof HTMLElement)) continue;
       const scale = enlargementScale(position - i, this.enlargeFactor);
-      // Pages far off keep their size while the carousel moves: no write, no work for the browser.
-      if (this.drawnScales.get(page) === scale) return;
+      // A page whose size holds while the carousel moves: no write, no work for the browser.
+      if (this.drawnScales.get(page) === scale) continue;
       this.drawnScales.set(page, scale);
       const { height, transform } = pageScaleStyle(scale);
       page.style.height = height;
       page.style.transform = transform;
-    });
+    }
   }
 
   private position(): number {
