@@ -24,8 +24,7 @@ export const MOUNTS = {
 
 export { CORS_SETUP_NAMES as SETUP_NAMES } from '../tools/icecast/icecast.mjs';
 
-/** Only a server that answers preflights lets a page ask for the titles in the stream. */
-export const titlesReadable = (cors: CorsSetup) => cors === 'preflight';
+export { titlesReadable } from '../tools/icecast/icecast.mjs';
 
 export interface OnIcecast {
   icecast: Icecast;

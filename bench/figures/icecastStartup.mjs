@@ -2,7 +2,12 @@
 // Figure: start-up and station switch on Icecast from Debian's packages, in each of the CORS
 // set-ups real stations have, next to the two floors on the same server: a bare <audio> element,
 // and the stream library alone, asking for titles only where the server lets it.
-import { CORS_SETUP_NAMES, CORS_SETUPS, Icecast } from '../../tools/icecast/icecast.mjs';
+import {
+  CORS_SETUP_NAMES,
+  CORS_SETUPS,
+  Icecast,
+  titlesReadable,
+} from '../../tools/icecast/icecast.mjs';
 import { launchBrowser, openProbedPage, waitForMark } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 import { openApp, switchToNext } from './session.mjs';
@@ -67,7 +72,7 @@ export async function measureIcecastStartup(options) {
         }
         set.bare.push(await floorOnce(browser, `${options.floorsUrl}/bare.html?src=${stream}`));
         // Titles only where the server answers the preflight their header needs.
-        const titles = cors === 'preflight' ? '' : '&titles=0';
+        const titles = titlesReadable(cors) ? '' : '&titles=0';
         set.library.push(
           cors === 'none'
             ? null
@@ -80,7 +85,7 @@ export async function measureIcecastStartup(options) {
       await icecast.stop();
     }
     medians[cors] = {
-      titles: cors === 'preflight' ? 'yes' : 'no',
+      titles: titlesReadable(cors) ? 'yes' : 'no',
       navigation: median(set.navigation),
       initialize: median(set.initialize),
       switch: median(set.switch),

@@ -29,6 +29,12 @@ import { writeTracks } from './tracks.mjs';
 
 export const CORS_SETUPS = /** @type {const} */ (['none', 'headers', 'preflight']);
 
+/**
+ * Only a server that answers preflights lets a page ask for the titles in the stream.
+ * @param {CorsSetup} cors
+ */
+export const titlesReadable = (cors) => cors === 'preflight';
+
 /** @type {Record<CorsSetup, string>} */
 export const CORS_SETUP_NAMES = {
   none: 'as installed (no CORS headers)',
