@@ -116,6 +116,7 @@ try {
       againstUrl,
       runs: options.runs,
       throttlings: [1, 4],
+      phasesAt: 4,
       audioExpected: radio !== null,
       log,
     });
