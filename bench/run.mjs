@@ -21,6 +21,7 @@ import { comparedFigures, formatComparison } from './lib/comparison.mjs';
 import { buildFloors } from './lib/floors.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { readOptions, USAGE } from './lib/options.mjs';
+import { phaseReport } from './lib/phaseTables.mjs';
 import { startRadio } from './lib/radio.mjs';
 import { buildRows, icecastTable, milestoneTable } from './lib/rows.mjs';
 import { formatTable } from './lib/report.mjs';
@@ -116,6 +117,7 @@ try {
       againstUrl,
       runs: options.runs,
       throttlings: [1, 4],
+      phasesAt: 4,
       audioExpected: radio !== null,
       log,
     });
@@ -207,15 +209,15 @@ results.rows = rows;
 writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
 const milestones = milestoneTable(results);
 const icecast = icecastTable(results);
-const compared = against
-  ? formatComparison(comparedFigures(results), `${against.ref} (${against.commit.slice(0, 9)})`)
-  : null;
+const againstName = against ? `${against.ref} (${against.commit.slice(0, 9)})` : null;
+const compared = againstName ? formatComparison(comparedFigures(results), againstName) : null;
 const report = [
   `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
     `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
     `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.`,
   formatTable(rows),
   ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
+  ...phaseReport(results, againstName),
   ...(compared
     ? ['This checkout against a ref built and measured in the same run, interleaved:', compared]
     : []),

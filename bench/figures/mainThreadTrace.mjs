@@ -4,11 +4,24 @@
 
 /**
  * @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, pid: number,
- *   tid: number }} TraceEvent
+ *   tid: number, args?: { data?: { url?: string, type?: string } } }} TraceEvent
  */
 
 /** The trace categories these readings need. */
 export const TRACE_CATEGORIES = ['toplevel', 'cc', 'blink.user_timing'];
+
+/**
+ * The events of a trace as `Browser.stopTracing` returns it; none when it holds none.
+ * @param {Buffer} buffer
+ * @returns {TraceEvent[]}
+ */
+export function readTrace(buffer) {
+  /** @type {unknown} */
+  const parsed = JSON.parse(buffer.toString('utf8'));
+  if (typeof parsed !== 'object' || parsed === null || !('traceEvents' in parsed)) return [];
+  const events = /** @type {unknown} */ (parsed.traceEvents);
+  return Array.isArray(events) ? /** @type {TraceEvent[]} */ (events) : [];
+}
 
 /**
  * The page's main thread and the offset of its clock: the thread that recorded the user-timing
@@ -17,7 +30,7 @@ export const TRACE_CATEGORIES = ['toplevel', 'cc', 'blink.user_timing'];
  * @param {string} mark
  * @param {number} markAt
  */
-function pageThread(events, mark, markAt) {
+export function pageThread(events, mark, markAt) {
   const event = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
   if (!event) return null;
   return { pid: event.pid, tid: event.tid, offsetMs: event.ts / 1000 - markAt };

@@ -1,6 +1,8 @@
 // @ts-check
 // Figure 2: start-up, ours and the two floors playing the same mount, interleaved run by run so
-// that the machine's drift hits all three alike.
+// that the machine's drift hits all three alike. At one CPU rate, each run also loads the app
+// once more under a trace, for the main thread's time in each phase; tracing slows the page, so
+// those loads give no milestone.
 import {
   firstContentfulPaint,
   openProbedPage,
@@ -8,11 +10,33 @@ import {
   waitForMark,
 } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
+import { readTrace } from './mainThreadTrace.mjs';
+import { PHASE_TRACE_CATEGORIES, phaseMedians, readPhases } from './startupPhases.mjs';
 
 /**
  * @typedef {{ fcp: number | null, commit: number | null, initialize: number | null,
  *   statusTrue: number | null, playing: number | null }} StartupSample
  */
+
+/**
+ * Navigates and waits for the page's first audio.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} url
+ * @param {number} cpuThrottling
+ * @param {'app' | 'floor'} kind
+ * @param {boolean} audioExpected
+ */
+async function load(page, url, cpuThrottling, kind, audioExpected) {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  const timeout = 15_000 * cpuThrottling;
+  if (kind === 'app') {
+    await waitForMark(page, 'commit', timeout);
+    if (audioExpected) await waitForFirstAudio(page, timeout);
+    else await page.waitForTimeout(300);
+  } else {
+    await waitForMark(page, 'playing', timeout);
+  }
+}
 
 /**
  * Loads a page and waits for its first audio.
@@ -26,15 +50,7 @@ import { median } from '../lib/report.mjs';
 async function loadOnce(browser, url, cpuThrottling, kind, audioExpected) {
   const { page, close } = await openProbedPage(browser, { cpuThrottling });
   try {
-    await page.goto(url, { waitUntil: 'domcontentloaded' });
-    const timeout = 15_000 * cpuThrottling;
-    if (kind === 'app') {
-      await waitForMark(page, 'commit', timeout);
-      if (audioExpected) await waitForFirstAudio(page, timeout);
-      else await page.waitForTimeout(300);
-    } else {
-      await waitForMark(page, 'playing', timeout);
-    }
+    await load(page, url, cpuThrottling, kind, audioExpected);
     const fcp = await firstContentfulPaint(page);
     const marks = await page.evaluate(() => window.__benchProbe.marks);
     return {
@@ -47,6 +63,46 @@ async function loadOnce(browser, url, cpuThrottling, kind, audioExpected) {
   } finally {
     await close();
   }
+}
+
+/**
+ * Loads the app under a trace and reads its phases from it.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {number} cpuThrottling
+ * @param {boolean} audioExpected
+ */
+async function tracedLoadOnce(browser, url, cpuThrottling, audioExpected) {
+  const { page, close } = await openProbedPage(browser, { cpuThrottling });
+  try {
+    await browser.startTracing(page, { categories: PHASE_TRACE_CATEGORIES });
+    /** @type {Buffer} */
+    let trace;
+    try {
+      await load(page, url, cpuThrottling, 'app', audioExpected);
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const marks = await page.evaluate(() => window.__benchProbe.marks);
+    return readPhases(readTrace(trace), marks);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The phases of traced loads: each load's busy time and length per phase, and the medians.
+ * @param {Record<string, import('./startupPhases.mjs').PhaseReading>[]} loads
+ */
+function phaseFigures(loads) {
+  return {
+    medians: phaseMedians(loads),
+    samples: loads.map((phases) =>
+      Object.fromEntries(
+        Object.entries(phases).map(([key, { busyMs, lengthMs }]) => [key, { busyMs, lengthMs }]),
+      ),
+    ),
+  };
 }
 
 /**
@@ -70,12 +126,17 @@ function appMedians(list) {
 
 /**
  * `againstUrl`, when given, is another build of the app, loaded beside ours in every run.
+ * `phasesAt`, when given, is the CPU rate (one of `throttlings`) whose runs also trace a load.
  * @param {{ browser: import('@playwright/test').Browser, appUrl: string, bareUrl: string | null,
  *   libraryUrl: string | null, againstUrl?: string | null, runs: number, throttlings: number[],
- *   audioExpected: boolean, log: (line: string) => void }} options
+ *   phasesAt?: number, audioExpected: boolean, log: (line: string) => void }} options
  */
 export async function measureStartup(options) {
   const { browser, runs, throttlings, log } = options;
+  /** @type {Record<string, import('./startupPhases.mjs').PhaseReading>[]} */
+  const phases = [];
+  /** @type {Record<string, import('./startupPhases.mjs').PhaseReading>[]} */
+  const againstPhases = [];
   /** @type {Record<string, { app: StartupSample[], bare: StartupSample[], library: StartupSample[] }>} */
   const samples = {};
   /** @type {Record<string, StartupSample[]>} */
@@ -103,6 +164,13 @@ export async function measureStartup(options) {
       if (options.libraryUrl) {
         set.library.push(await loadOnce(browser, options.libraryUrl, rate, 'floor', true));
       }
+      if (rate === options.phasesAt) {
+        const trace = (/** @type {string} */ url) =>
+          tracedLoadOnce(browser, url, rate, options.audioExpected);
+        if (theirs && run % 2 === 1) againstPhases.push(await trace(theirs));
+        phases.push(await trace(options.appUrl));
+        if (theirs && run % 2 === 0) againstPhases.push(await trace(theirs));
+      }
       log(`  start-up ${rate}x run ${run + 1}/${runs}`);
     }
   }
@@ -117,9 +185,17 @@ export async function measureStartup(options) {
       libraryFirstAudio: med(set.library, 'playing'),
     };
   }
-  if (!options.againstUrl) return { samples, medians };
+  const traced =
+    phases.length > 0 ? { phases: { rate: `${options.phasesAt}x`, ...phaseFigures(phases) } } : {};
+  if (!options.againstUrl) return { samples, medians, ...traced };
   const againstMedians = Object.fromEntries(
     Object.entries(againstSamples).map(([rate, list]) => [rate, appMedians(list)]),
   );
-  return { samples, medians, against: { samples: againstSamples, medians: againstMedians } };
+  const againstTraced = againstPhases.length > 0 ? { phases: phaseFigures(againstPhases) } : {};
+  return {
+    samples,
+    medians,
+    ...traced,
+    against: { samples: againstSamples, medians: againstMedians, ...againstTraced },
+  };
 }

@@ -29,9 +29,13 @@
     commits: 0,
     mutations: 0,
     nowPlayingEvents: 0,
-    /** @param {string} name */
+    /**
+     * Each milestone is a user-timing mark too (`bench:` and its name), so that a trace can be
+     * read on the page's clock.
+     * @param {string} name
+     */
     mark(name) {
-      if (!(name in probe.marks)) probe.marks[name] = performance.now();
+      if (!(name in probe.marks)) probe.marks[name] = performance.mark(`bench:${name}`).startTime;
     },
     /** @param {string} what @param {string | boolean | number | null} detail */
     record(what, detail) {
@@ -120,12 +124,19 @@
     value: {
       /** @param {string} _version @param {Record<string, unknown>} options */
       attachPreact(_version, options) {
-        // `__c` is the commit hook's name in Preact's published builds (`_commit` in its sources).
+        // `__c` is the commit hook's name in Preact's published builds (`_commit` in its sources),
+        // `__` that of the root hook (`_root`), which `render` and `hydrate` call before anything
+        // else: the first marks the start of the first render.
         const previous = /** @type {((...args: unknown[]) => void) | undefined} */ (options.__c);
         options.__c = (/** @type {unknown[]} */ ...args) => {
           probe.commits++;
           probe.mark('commit');
           previous?.(...args);
+        };
+        const previousRoot = /** @type {((...args: unknown[]) => void) | undefined} */ (options.__);
+        options.__ = (/** @type {unknown[]} */ ...args) => {
+          probe.mark('render');
+          previousRoot?.(...args);
         };
       },
     },

@@ -1,0 +1,117 @@
+// @ts-check
+// Start-up in phases, from a trace of one load: how long the page's main thread was busy in each
+// and on what. The borders are the probe's marks (ms since navigation); each is also a user-timing
+// mark named `bench:` and the mark's name, which ties the trace's clock to the page's.
+import { median } from '../lib/report.mjs';
+import { mainThreadBusyMs, TRACE_CATEGORIES } from './mainThreadTrace.mjs';
+import { eventKindsMs, topKinds } from './traceEventKinds.mjs';
+
+/**
+ * Each phase runs from the mark `from` (null: navigation) to the mark `to`.
+ * @type {{ key: string, label: string, from: string | null, to: string }[]}
+ */
+export const PHASES = [
+  {
+    key: 'evaluation',
+    label: 'navigation → first render starts (page, first paint, bundle evaluation)',
+    from: null,
+    to: 'render',
+  },
+  {
+    key: 'hydration',
+    label: 'first render → its commit (hydration)',
+    from: 'render',
+    to: 'commit',
+  },
+  {
+    key: 'effects',
+    label: 'commit → "initialize" sent (effects)',
+    from: 'commit',
+    to: 'sent:initialize',
+  },
+  {
+    key: 'initialize',
+    label: '"initialize" sent → status true',
+    from: 'sent:initialize',
+    to: 'statusTrue',
+  },
+];
+
+/**
+ * Besides the top-level tasks, the events that say what ran in them: scripts, parsing, style,
+ * layout, paint (devtools.timeline), microtasks and V8's own work (v8.execute).
+ */
+export const PHASE_TRACE_CATEGORIES = [...TRACE_CATEGORIES, 'devtools.timeline', 'v8.execute'];
+
+/** How many kinds of event are kept for each phase: enough to set two builds' top five side by side. */
+const TOP_KINDS = 10;
+
+/**
+ * Each phase's window on the page's clock, or null when a border is missing or the borders came
+ * in the other order (the program changed the order of its steps: no phase to speak of).
+ * @param {Record<string, number>} marks
+ * @returns {Record<string, [number, number] | null>}
+ */
+export function phaseWindows(marks) {
+  return Object.fromEntries(
+    PHASES.map(({ key, from, to }) => {
+      const start = from === null ? 0 : marks[from];
+      const end = marks[to];
+      const known = start !== undefined && end !== undefined && end >= start;
+      return [key, known ? [start, end] : null];
+    }),
+  );
+}
+
+/**
+ * @typedef {{ busyMs: number | null, lengthMs: number | null,
+ *   kinds: Record<string, number> | null }} PhaseReading
+ */
+
+/**
+ * One load's phases: each one's length, its main-thread busy time and that time by event kind.
+ * @param {import('./mainThreadTrace.mjs').TraceEvent[]} events
+ * @param {Record<string, number>} marks
+ * @returns {Record<string, PhaseReading>}
+ */
+export function readPhases(events, marks) {
+  const windows = phaseWindows(marks);
+  const clockMark = ['commit', 'render'].find((name) => marks[name] !== undefined);
+  const clock =
+    clockMark === undefined ? null : { mark: `bench:${clockMark}`, markAt: marks[clockMark] ?? 0 };
+  /** @type {Record<string, PhaseReading>} */
+  const phases = {};
+  for (const { key } of PHASES) {
+    const window = windows[key] ?? null;
+    phases[key] =
+      window && clock
+        ? {
+            busyMs: mainThreadBusyMs(events, clock, [window]),
+            lengthMs: window[1] - window[0],
+            kinds: eventKindsMs(events, clock, window),
+          }
+        : { busyMs: null, lengthMs: null, kinds: null };
+  }
+  return phases;
+}
+
+/**
+ * The medians over the loads, each phase with its top kinds of event.
+ * @param {Record<string, PhaseReading>[]} loads
+ */
+export function phaseMedians(loads) {
+  return Object.fromEntries(
+    PHASES.map(({ key }) => {
+      const readings = loads.map((load) => load[key]);
+      const kinds = readings.flatMap((r) => (r?.kinds ? [r.kinds] : []));
+      return [
+        key,
+        {
+          busyMs: median(readings.map((r) => r?.busyMs)),
+          lengthMs: median(readings.map((r) => r?.lengthMs)),
+          top: topKinds(kinds, TOP_KINDS),
+        },
+      ];
+    }),
+  );
+}
