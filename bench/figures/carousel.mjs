@@ -8,25 +8,16 @@
 // drags, the main thread's busy time per moving frame, and how the tiles were rasterised.
 import { median } from '../lib/report.mjs';
 import { motions } from './carouselFrames.mjs';
-import { mainThreadBusyMs, rasterisation, TRACE_CATEGORIES } from './mainThreadTrace.mjs';
+import {
+  mainThreadBusyMs,
+  rasterisation,
+  readTrace,
+  TRACE_CATEGORIES,
+} from './mainThreadTrace.mjs';
 import { openApp } from './session.mjs';
 
 const FRAME_MISS_MS = 25;
 const CLOCK_MARK = 'benchTraceClock';
-
-/**
- * @param {Buffer} buffer
- * @returns {import('./mainThreadTrace.mjs').TraceEvent[]}
- */
-function readTrace(buffer) {
-  /** @type {unknown} */
-  const parsed = JSON.parse(buffer.toString('utf8'));
-  if (typeof parsed !== 'object' || parsed === null || !('traceEvents' in parsed)) return [];
-  const events = /** @type {unknown} */ (parsed.traceEvents);
-  return Array.isArray(events)
-    ? /** @type {import('./mainThreadTrace.mjs').TraceEvent[]} */ (events)
-    : [];
-}
 
 /**
  * The carousel view: the first element of the "Stations" region, above the title.
