@@ -40,7 +40,7 @@ function main(): void {
     .setMinLaunchTimes(2)
     .setMinSecondsBeforeShowDialog(4)
     .monitor();
-  const app = new TunerApp();
+  const app = new TunerApp(firstSound.reached);
   // The facade holds nothing of its own: this one reaches the same audio service as the screens'.
   connectStationMediaControls(media, app.stations, new StreamPlayer());
   const container = document.getElementById('root');
