@@ -19,7 +19,10 @@ function AppFrame({ app }: { app: TunerApp }): ReactElement {
 export class TunerApp {
   readonly stations = new OfflineStations();
 
-  /** `deferUntil`: what the screens' parts that the first frame does not show wait for. */
+  /**
+   * `deferUntil` is what the screens' parts that the first frame does not show wait for: the
+   * first sound, in the app. Without it they come as soon as the first frame is up.
+   */
   constructor(readonly deferUntil?: Promise<unknown>) {}
 
   view(): ReactElement {

@@ -76,6 +76,7 @@ export interface HomeScreenProps {
   stations: OfflineStations;
   /** The deferred parts are fetched once this has settled, and not before the first frame. */
   deferUntil?: Promise<unknown>;
+  /** The deferred parts' code: the run's one set unless given. */
   parts?: HomeParts;
 }
 
