@@ -34,10 +34,6 @@ export default defineConfig({
     // Fonts stay files: the browser fetches a subset only when its characters are shown, and
     // the policy need not allow data: fonts.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    // One style sheet, the page's own (the fonts' faces, written into the page): a module that
-    // is loaded later would otherwise list the sheet of any chunk it imports, and the page would
-    // fetch and apply it a second time while the app starts.
-    cssCodeSplit: false,
     // The prerender is most of the build's time, by design (it loads the UI libraries through
     // Vite to render the first frame); the bundler's note saying so is no warning.
     rolldownOptions: { checks: { bundlerTimings: false } },
