@@ -10,7 +10,7 @@ function AppFrame({ app }: { app: TunerApp }): ReactElement {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <HomeScreen stations={app.stations} />
+      <HomeScreen stations={app.stations} deferUntil={app.deferUntil} />
     </ThemeProvider>
   );
 }
@@ -18,6 +18,12 @@ function AppFrame({ app }: { app: TunerApp }): ReactElement {
 /** The root. The catalogue is made with the root, so every view of it hands on the same one. */
 export class TunerApp {
   readonly stations = new OfflineStations();
+
+  /**
+   * `deferUntil` is what the screens' parts that the first frame does not show wait for: the
+   * first sound, in the app. Without it they come as soon as the first frame is up.
+   */
+  constructor(readonly deferUntil?: Promise<unknown>) {}
 
   view(): ReactElement {
     return <AppFrame app={this} />;

@@ -4,28 +4,43 @@ import { startAudioService } from './platform/audioService/start';
 // extension, the benchmark's probe); without one this does nothing.
 import 'preact/devtools';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import './platform/device/serviceWorkerRegistration';
+import { Milestone } from './platform/device/milestone';
+import { registerServiceWorker } from './platform/device/serviceWorkerRegistration';
+import { webTimer } from './platform/device/time';
 import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
 import { WebMediaControls } from './platform/audioService/webMediaControls';
+import { watchFirstSound } from './playerBridge/firstSound';
 import { StreamPlayer } from './playerBridge/streamPlayer';
 import { AdvancedInAppReview } from './review/advancedInAppReview';
 import { connectStationMediaControls } from './stationMediaControls';
 
+/**
+ * Until the first sound, the page's one thread is the stream's: what can wait (the screens' later
+ * parts, the offline shell) waits for it, or for this long where no sound comes (autoplay
+ * refused, no network).
+ */
+const FIRST_SOUND_WAIT_MS = 5000;
+
 function main(): void {
   applyDocumentSettings(document);
+  const firstSound = Milestone.withDeadline(webTimer, FIRST_SOUND_WAIT_MS);
   // The audio service lives at the far end of a message channel, as a native one would.
   const link = new MessageChannel();
   const media = new WebMediaControls();
   startAudioService(link.port1, media);
-  bindDefaultMessenger(new PortMessenger(link.port2));
+  bindDefaultMessenger(watchFirstSound(new PortMessenger(link.port2), firstSound));
+  // The worker is built with the production bundle only; the dev server has none.
+  if (import.meta.env.PROD) {
+    registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, firstSound.reached);
+  }
   new AdvancedInAppReview()
     .setMinDaysBeforeRemind(7)
     .setMinDaysAfterInstall(2)
     .setMinLaunchTimes(2)
     .setMinSecondsBeforeShowDialog(4)
     .monitor();
-  const app = new TunerApp();
+  const app = new TunerApp(firstSound.reached);
   // The facade holds nothing of its own: this one reaches the same audio service as the screens'.
   connectStationMediaControls(media, app.stations, new StreamPlayer());
   const container = document.getElementById('root');

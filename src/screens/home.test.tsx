@@ -8,7 +8,7 @@ import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channel
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { FakeBackGuard } from '../testing/fakeBackGuard';
 import { renderWithTheme } from '../testing/render';
-import { HomeScreen, loadDeferredScreens } from './home';
+import { HomeParts, HomeScreen, loadDeferredScreens } from './home';
 
 /** A catalogue whose fetch fills the given number of stations. */
 class SizedStations extends OfflineStations {
@@ -194,6 +194,85 @@ describe('back guard', () => {
       guard.back();
       await user.click(screen.getByRole('button', { name: 'Exit' }));
       await waitFor(() => expect(guard.exits).toBe(1));
+    },
+  );
+});
+
+describe('the later parts', () => {
+  /** Renders the home screen with parts of its own, fetched after a gate that the test opens. */
+  function renderWaiting() {
+    const user = userEvent.setup();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const parts = new HomeParts();
+    renderWithTheme(
+      <BackGuardContext value={guard}>
+        <HomeScreen stations={new OfflineStations()} deferUntil={gate} parts={parts} />
+      </BackGuardContext>,
+    );
+    const here = () => ({
+      drawer: parts.drawer.current() !== undefined,
+      settings: parts.settings.current() !== undefined,
+      exitDialog: parts.exitDialog.current() !== undefined,
+    });
+    return { user, open, here };
+  }
+
+  const tagline = () => screen.queryByText(/^Made with/);
+  // The first fetch of a part in a test run compiles it and its libraries.
+  const cold = { timeout: 10_000 };
+
+  it('wait for their gate, then all come without a press', async () => {
+    const { open, here } = renderWaiting();
+    await flushMessages(20);
+    expect(here()).toEqual({ drawer: false, settings: false, exitDialog: false });
+    expect(tagline()).toBeNull();
+    open();
+    await waitFor(
+      () => expect(here()).toEqual({ drawer: true, settings: true, exitDialog: true }),
+      cold,
+    );
+    expect(tagline()).toBeInTheDocument();
+  });
+
+  const presses: [
+    string,
+    keyof ReturnType<ReturnType<typeof renderWaiting>['here']>,
+    (user: ReturnType<typeof userEvent.setup>) => Promise<void>,
+    () => Promise<HTMLElement>,
+  ][] = [
+    [
+      'the menu button opens the drawer',
+      'drawer',
+      (user) => user.click(screen.getByRole('button', { name: 'Open navigation menu' })),
+      () => screen.findByRole('dialog', { name: 'Navigation menu' }, cold),
+    ],
+    [
+      'the Settings tab shows the settings',
+      'settings',
+      (user) => user.click(tab('Settings')),
+      () => screen.findByText(/^Made with/, {}, cold),
+    ],
+    [
+      'back asks "Are you sure?"',
+      'exitDialog',
+      () => Promise.resolve(guard.back()),
+      () => screen.findByRole('alertdialog', { name: 'Are you sure?' }, cold),
+    ],
+  ];
+
+  it.each(presses)(
+    'before the gate, %s at once, fetching that part alone',
+    async (_, part, press, shown) => {
+      const { user, here } = renderWaiting();
+      await flushMessages();
+      await press(user);
+      expect(await shown()).toBeInTheDocument();
+      expect(here()).toEqual({
+        drawer: part === 'drawer',
+        settings: part === 'settings',
+        exitDialog: part === 'exitDialog',
+      });
     },
   );
 });

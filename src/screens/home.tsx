@@ -18,15 +18,30 @@ import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/too
 import { unawaited } from '../platform/device/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
 
-// Not on the way to the first frame or the first sound: fetched once the first frame is up.
-const drawerCode = new DeferredModule(() => import('./stationsDrawer'));
-const settingsCode = new DeferredModule(() => import('./settings'));
-const exitDialogCode = new DeferredModule(() => import('./exitDialog'));
+/**
+ * The home screen's parts that are not on the way to the first frame or the first sound: fetched
+ * once both are here, or at once when a press needs one of them.
+ */
+export class HomeParts {
+  readonly drawer = new DeferredModule(() => import('./stationsDrawer'));
+  readonly settings = new DeferredModule(() => import('./settings'));
+  readonly exitDialog = new DeferredModule(() => import('./exitDialog'));
+
+  /** Fetches them all; settles when all of them are here. */
+  loadAll(): Promise<unknown> {
+    return Promise.all([this.drawer.start(), this.settings.start(), this.exitDialog.start()]);
+  }
+}
+
+/** The parts of the app's home screen: one set for the run. */
+const homeParts = new HomeParts();
 
 /** Fetches the home screen's deferred parts; settles when all of them are here. */
 export function loadDeferredScreens(): Promise<unknown> {
-  return Promise.all([drawerCode.start(), settingsCode.start(), exitDialogCode.start()]);
+  return homeParts.loadAll();
 }
+
+const SETTINGS_PAGE = 1;
 
 /** The home screen's state: the one facade for the whole run, and the start-up work. */
 export class _HomeScreenState {
@@ -57,7 +72,21 @@ export class _HomeScreenState {
   }
 }
 
-export function HomeScreen({ stations }: { stations: OfflineStations }): ReactElement {
+export interface HomeScreenProps {
+  stations: OfflineStations;
+  /** The deferred parts are fetched once this has settled, and not before the first frame. */
+  deferUntil?: Promise<unknown>;
+  /** The deferred parts' code: the run's one set unless given. */
+  parts?: HomeParts;
+}
+
+const now = Promise.resolve();
+
+export function HomeScreen({
+  stations,
+  deferUntil = now,
+  parts = homeParts,
+}: HomeScreenProps): ReactElement {
   // A lazy initializer runs during the first render, before any child is built.
   const [state] = useState(() => {
     const created = new _HomeScreenState(stations);
@@ -69,15 +98,32 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pendingAnswer, setPendingAnswer] = useState<((exit: boolean) => void) | null>(null);
   const backGuard = useBackGuard();
-  const drawerModule = useDeferredModule(drawerCode);
-  const settingsModule = useDeferredModule(settingsCode);
-  const exitDialogModule = useDeferredModule(exitDialogCode);
+  const drawerModule = useDeferredModule(parts.drawer);
+  const settingsModule = useDeferredModule(parts.settings);
+  const exitDialogModule = useDeferredModule(parts.exitDialog);
 
   useEffect(() => {
     // A macrotask after the first commit: the first frame is painted before this code is fetched.
-    const timer = setTimeout(() => unawaited(loadDeferredScreens()), 0);
-    return () => clearTimeout(timer);
-  }, []);
+    let gone = false;
+    const timer = setTimeout(() => {
+      void deferUntil.then(() => {
+        if (!gone) unawaited(parts.loadAll());
+      });
+    }, 0);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, [deferUntil, parts]);
+
+  // Swiped or tapped to, the settings page needs its code now.
+  useEffect(
+    () =>
+      tabs.subscribe(() => {
+        if (tabs.index === SETTINGS_PAGE) unawaited(parts.settings.start());
+      }),
+    [tabs, parts],
+  );
 
   const answer = (exit: boolean) => {
     pendingAnswer?.(exit);
@@ -92,6 +138,7 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
     // A second back dismisses the dialog; a back over the open drawer closes just the drawer.
     if (pendingAnswer) return answer(false);
     if (drawerOpen) return setDrawerOpen(false);
+    unawaited(parts.exitDialog.start());
     void _onBackPressed().then((exit) => {
       if (exit) backGuard.exit();
     });
@@ -99,6 +146,10 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
   useEffect(() => backGuard.onBack(() => onBack()), [backGuard]);
 
   const withDrawer = state.canFiltered();
+  const openDrawer = () => {
+    unawaited(parts.drawer.start());
+    setDrawerOpen(true);
+  };
   const closeDrawer = () => setDrawerOpen(false);
   return (
     <Box
@@ -124,7 +175,7 @@ export function HomeScreen({ stations }: { stations: OfflineStations }): ReactEl
               color="inherit"
               edge="start"
               aria-label="Open navigation menu"
-              onClick={() => setDrawerOpen(true)}
+              onClick={openDrawer}
               sx={{ mr: 2 }}
             >
               <MenuIcon />

@@ -21,38 +21,54 @@ function fakeHost(readyState: DocumentReadyState, register?: (url: string) => Pr
   return { host, registered, fireLoad: () => loadListeners.splice(0).forEach((l) => l()) };
 }
 
+/** A promise settled by hand. */
+function gate() {
+  let open: () => void = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Lets the continuations pending now run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('registerServiceWorker', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
 
-  it.each(['loading', 'interactive'] as const)('waits for the load event when %s', (state) => {
+  it.each<[string, DocumentReadyState, ('load' | 'gate')[]]>([
+    ['while loading: the load event, then the gate', 'loading', ['load', 'gate']],
+    ['while loading: the gate, then the load event', 'loading', ['gate', 'load']],
+    ['once interactive: the load event, then the gate', 'interactive', ['load', 'gate']],
+    ['once loaded: the gate alone', 'complete', ['gate']],
+  ])('%s, and registers only after the last', async (_name, state, steps) => {
     const { host, registered, fireLoad } = fakeHost(state, () => Promise.resolve());
-    registerServiceWorker(host, '/sw.js');
-    expect(registered).toEqual([]);
-    fireLoad();
-    expect(registered).toEqual(['/sw.js']);
-  });
-
-  it('registers at once when the page has already loaded', () => {
-    const { host, registered } = fakeHost('complete', () => Promise.resolve());
-    registerServiceWorker(host, '/base/sw.js');
+    const after = gate();
+    registerServiceWorker(host, '/base/sw.js', after.promise);
+    for (const step of steps) {
+      await settle();
+      expect(registered).toEqual([]);
+      if (step === 'load') fireLoad();
+      else after.open();
+    }
+    await settle();
     expect(registered).toEqual(['/base/sw.js']);
   });
 
-  it('does nothing where the browser has no service workers', () => {
+  it('does nothing where the browser has no service workers', async () => {
     const { host, fireLoad } = fakeHost('loading');
-    expect(() => {
-      registerServiceWorker(host, '/sw.js');
-      fireLoad();
-    }).not.toThrow();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerServiceWorker(host, '/sw.js', Promise.resolve());
+    fireLoad();
+    await settle();
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('reports a failed registration as one console line and goes on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('offline');
     const { host } = fakeHost('complete', () => Promise.reject(failure));
-    registerServiceWorker(host, '/sw.js');
+    registerServiceWorker(host, '/sw.js', Promise.resolve());
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Uncaught error:', failure));
   });
 });

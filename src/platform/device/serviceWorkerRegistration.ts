@@ -8,17 +8,22 @@ export interface ServiceWorkerHost {
 }
 
 /**
- * Registers the offline shell's service worker once the page has loaded, so that neither the
- * worker's start nor its precaching competes with the first paint and the start of the stream.
- * A browser without service workers simply runs without the offline shell.
+ * Registers the offline shell's service worker once the page has loaded and `notBefore` has
+ * settled, so that neither the worker's start nor its precaching competes with the first paint
+ * and the start of the stream. A browser without service workers simply runs without the
+ * offline shell.
  */
-export function registerServiceWorker(host: ServiceWorkerHost, scriptUrl: string): void {
+export function registerServiceWorker(
+  host: ServiceWorkerHost,
+  scriptUrl: string,
+  notBefore: Promise<unknown>,
+): void {
   const container = host.navigator.serviceWorker;
   if (!container) return;
   const register = () => unawaited(container.register(scriptUrl));
-  if (host.document.readyState === 'complete') register();
-  else host.addEventListener('load', register, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (host.document.readyState === 'complete') resolve();
+    else host.addEventListener('load', resolve, { once: true });
+  });
+  unawaited(Promise.all([loaded, notBefore]).then(register));
 }
-
-// The worker is built with the production bundle only; the dev server has none.
-if (import.meta.env.PROD) registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`);
