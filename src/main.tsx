@@ -4,6 +4,7 @@ import { startAudioService } from './platform/audioService/start';
 // extension, the benchmark's probe); without one this does nothing.
 import 'preact/devtools';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { firstInput } from './platform/device/firstInput';
 import { Milestone } from './platform/device/milestone';
 import { registerServiceWorker } from './platform/device/serviceWorkerRegistration';
 import { webTimer } from './platform/device/time';
@@ -40,7 +41,8 @@ function main(): void {
     .setMinLaunchTimes(2)
     .setMinSecondsBeforeShowDialog(4)
     .monitor();
-  const app = new TunerApp(firstSound.reached);
+  // A listener who touches the screen first wants its parts: an edge swipe opens the drawer.
+  const app = new TunerApp(Promise.race([firstSound.reached, firstInput(window)]));
   // The facade holds nothing of its own: this one reaches the same audio service as the screens'.
   connectStationMediaControls(media, app.stations, new StreamPlayer());
   const container = document.getElementById('root');
