@@ -1,17 +1,7 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
 import { mainThreadBusyMs, rasterisation } from './mainThreadTrace.mjs';
-
-/** @param {Partial<import('./mainThreadTrace.mjs').TraceEvent>} event */
-const ev = (event) => ({
-  name: 'RunTask',
-  cat: 'toplevel',
-  ph: 'X',
-  pid: 1,
-  tid: 7,
-  ts: 0,
-  ...event,
-});
+import { ev } from './traceFixture.mjs';
 
 describe('mainThreadBusyMs', () => {
   // The mark at page time 100 ms was traced at 1,100,000 µs: trace ms = page ms + 1000.

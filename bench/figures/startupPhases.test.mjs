@@ -1,17 +1,7 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
 import { phaseMedians, phaseWindows, readPhases } from './startupPhases.mjs';
-
-/** @param {Partial<import('./mainThreadTrace.mjs').TraceEvent>} event */
-const ev = (event) => ({
-  name: 'RunTask',
-  cat: 'toplevel',
-  ph: 'X',
-  pid: 1,
-  tid: 7,
-  ts: 0,
-  ...event,
-});
+import { ev } from './traceFixture.mjs';
 
 const marks = { render: 500, commit: 800, 'sent:initialize': 820, statusTrue: 1500, playing: 1490 };
 

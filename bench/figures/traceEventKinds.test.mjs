@@ -1,17 +1,7 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
 import { eventKindsMs, kindOf, topKinds } from './traceEventKinds.mjs';
-
-/** @param {Partial<import('./mainThreadTrace.mjs').TraceEvent>} event */
-const ev = (event) => ({
-  name: 'RunTask',
-  cat: 'toplevel',
-  ph: 'X',
-  pid: 1,
-  tid: 7,
-  ts: 0,
-  ...event,
-});
+import { ev } from './traceFixture.mjs';
 
 describe('kindOf', () => {
   it.each([
