@@ -102,27 +102,30 @@ for (const device of ['touch', 'mouse'] as const) {
 }
 
 interface Frame {
-  /** The frame's time (the timeline's current time while it is drawn). */
+  /** The frame's time. */
   at: number;
-  /** The track's offset as drawn in that frame. */
+  /** Where the carousel's first page is drawn in that frame. */
   x: number;
 }
 
 /**
- * Records the carousel track's offset at every frame in which it changes, from just before
- * `start` runs in the page until the track has not moved for `quietMs`. Returns the time at which
- * `start` ran and the frames.
+ * Records where the carousel's first page is drawn at every frame in which it moves, from just
+ * before `start` runs in the page until it has not moved for `quietMs`. Returns the frames.
  */
 async function recordTurn(page: Page, start: () => Promise<void>, quietMs = 400) {
   await carousel(page)
-    .locator('[data-own-drag] > div')
-    .evaluate((track) => {
+    .locator('[data-own-drag] > div > div')
+    .first()
+    .evaluate((slot) => {
       const frames: Frame[] = [];
-      const offset = () => new DOMMatrix(getComputedStyle(track).transform).m41;
+      const offset = () => slot.getBoundingClientRect().x;
       frames.push({ at: performance.now(), x: offset() });
-      new MutationObserver(() => {
-        frames.push({ at: Number(document.timeline.currentTime), x: offset() });
-      }).observe(track, { attributes: true, attributeFilter: ['style'] });
+      const watch = (now: number) => {
+        const x = offset();
+        if (x !== frames.at(-1)!.x) frames.push({ at: now, x });
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
       (window as unknown as { __turnFrames: Frame[] }).__turnFrames = frames;
     });
   await start();
@@ -251,4 +254,22 @@ test('a pick in the drawer turns the carousel in 300 ms and sends nothing', asyn
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   const playing = await sound();
   await expect.poll(sound).toBeGreaterThan(playing);
+});
+
+test('the arrow keys move the focused carousel by hand, and switch the stream', async ({
+  page,
+  radio,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  await carousel(page).locator('[data-own-drag]').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
+  await expect.poll(() => jumps(channels)).toEqual([1]);
+  await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
+  await expect.poll(() => jumps(channels)).toEqual([1, 0]);
 });

@@ -1,9 +1,8 @@
-import EmblaCarousel, { type EmblaOptionsType } from 'embla-carousel';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ownDragProps } from '../nestedDrag';
-import { enlargementScale, pageScaleStyle } from './enlargement';
+import { enlargementScale } from './enlargement';
 import type { CarouselController } from './controller';
-import { CarouselSession, type PageChangeHandler } from './session';
+import { CarouselSession, SNAP_TYPE, type PageChangeHandler } from './scrollSession';
 
 export type DragDevice = 'touch' | 'mouse';
 
@@ -36,22 +35,22 @@ interface CarouselViewProps {
 }
 
 /**
- * Embla needs the browser's layout observers and media queries. Where they are missing (a DOM
+ * The carousel scrolls as the browser does and watches its own size. Where that is missing (a DOM
  * without layout, as in component tests) the pages are shown but stand still.
  */
 function canMove(view: Window): boolean {
-  return (
-    typeof view.matchMedia === 'function' &&
-    'IntersectionObserver' in view &&
-    'ResizeObserver' in view
-  );
+  return 'ResizeObserver' in view;
 }
 
-function isTouch(event: MouseEvent | TouchEvent): boolean {
-  return typeof TouchEvent !== 'undefined' && event instanceof TouchEvent;
+/** The enlargement at which the page `i` pages from `centre` is laid out while the view rests. */
+function restingScale(i: number, centre: number, factor: number): number {
+  return enlargementScale(Math.min(1, Math.abs(i - centre)), factor);
 }
 
-/** A horizontal pager over Embla that shows parts of its neighbouring pages. */
+/**
+ * A horizontal pager that shows parts of its neighbouring pages, over the browser's own scrolling:
+ * a finger moves it on the compositor, however busy the page's script is.
+ */
 export function CarouselView({
   pages,
   settings,
@@ -59,8 +58,9 @@ export function CarouselView({
   onPageChange,
 }: CarouselViewProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
   const handlerRef = useRef(onPageChange);
-  // The options Embla is created with; later settings of the first page must not re-create it.
+  // The settings the session is created with; later settings of the first page must not re-create it.
   const [created] = useState(() => ({
     ...settings,
     firstPage: controller.wantedPage ?? settings.firstPage,
@@ -70,67 +70,73 @@ export function CarouselView({
     handlerRef.current = onPageChange;
   }, [onPageChange]);
 
-  // A layout effect: Embla places the track and the session draws the sizes before the first
+  // A layout effect: the session scrolls to the first page and draws the sizes before the first
   // paint, so the carousel never shows unplaced pages.
   useLayoutEffect(() => {
     const root = rootRef.current;
     const view = root?.ownerDocument.defaultView;
     if (!root || !view || !canMove(view)) return;
-    const options: EmblaOptionsType = {
-      align: 'center',
-      axis: 'x',
-      direction: getComputedStyle(root).direction === 'rtl' ? 'rtl' : 'ltr',
-      loop: false,
-      containScroll: created.padEnds ? false : 'trimSnaps',
-      dragFree: !created.snapping,
-      startIndex: created.firstPage,
-      watchDrag: (_api, event) => created.dragDevices.includes(isTouch(event) ? 'touch' : 'mouse'),
-    };
-    const api = EmblaCarousel(root, options);
-    const session = new CarouselSession(api, created.enlargeFactor, () => handlerRef.current);
+    const session = new CarouselSession(
+      root,
+      {
+        enlargeFactor: created.enlargeFactor,
+        snapping: created.snapping,
+        mouseDrags: created.dragDevices.includes('mouse'),
+      },
+      () => handlerRef.current,
+      created.firstPage,
+    );
+    // The view is scrolled to the first page now: the markup's own placing steps aside.
+    if (trackRef.current) trackRef.current.style.transform = '';
     const detach = controller.attach(session);
     return () => {
       detach();
       session.destroy();
-      api.destroy();
     };
   }, [controller, created]);
 
-  const pageWidth = `${settings.pageWidth * 100}%`;
-  // Until Embla and the session take over, the markup itself stands as they will place it, so a
-  // page painted before the script runs (prerendered) does not move when they do.
-  const placedTrack = created.padEnds
-    ? `translateX(${(50 - 100 * settings.pageWidth * (created.firstPage + 0.5)).toFixed(4)}%)`
-    : undefined;
+  const pageWidth = `${settings.pageWidth * 100}cqw`;
+  // Until the session scrolls the view, the markup itself stands as it will, so a page painted
+  // before the script runs (prerendered) does not move when it does.
+  const placedTrack =
+    created.firstPage > 0
+      ? `translateX(${-settings.pageWidth * 100 * created.firstPage}cqw)`
+      : undefined;
+  const touchDrags = created.dragDevices.includes('touch');
   return (
     <div
       ref={rootRef}
       {...ownDragProps}
+      // A scrolling box takes the keyboard's focus, so that the arrow keys can move it too.
+      tabIndex={0}
       style={{
         height: settings.height,
-        overflow: 'hidden',
-        touchAction: 'pan-y pinch-zoom',
-        overscrollBehavior: 'contain',
+        // The pages' widths are shares of the view's.
+        containerType: 'inline-size',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        scrollSnapType: created.snapping ? SNAP_TYPE : 'none',
+        // No glow at the ends, and a drag past them does not carry on to the pager around it.
+        overscrollBehaviorX: 'none',
+        touchAction: touchDrags ? undefined : 'pan-y pinch-zoom',
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
     >
-      {/* Its size never follows its pages: contained, the pages' sizing at every frame lays out
-          the track alone, not the screen around it. Paint stays uncontained: the pages reach out
-          of the track's own box as it moves. */}
       <div
+        ref={trackRef}
         style={{
           display: 'flex',
+          width: 'max-content',
           height: '100%',
-          touchAction: 'pan-y pinch-zoom',
+          paddingInline: created.padEnds ? `${((1 - settings.pageWidth) / 2) * 100}cqw` : 0,
           transform: placedTrack,
-          contain: 'size layout',
         }}
       >
         {pages.map((page, i) => (
-          // A size container, so that a page can measure itself against its size at the centre
-          // (100cqw × 100cqh). Its size never changes as the carousel moves: the pages' sizing at
-          // every frame lays out this slot alone.
+          // Its size never changes as the carousel moves: a card laid out again at rest lays out
+          // this slot alone.
           <div
             key={i}
             style={{
@@ -138,16 +144,18 @@ export function CarouselView({
               minWidth: 0,
               height: '100%',
               containerType: 'size',
+              scrollSnapAlign: 'center',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            {/* Sized and scaled at every frame by the session, never by React. A layer of its
-                own: its scale changes by compositing, and repaints it alone. */}
+            {/* Laid out by the session when the carousel comes to rest, and drawn while it moves
+                by a transform on the compositor: a layer of its own, rasterised once. */}
             <div
               style={{
-                ...pageScaleStyle(enlargementScale(created.firstPage - i, created.enlargeFactor)),
+                height: `${restingScale(i, created.firstPage, created.enlargeFactor) * 100}%`,
+                transform: `scale(${restingScale(i, created.firstPage, created.enlargeFactor)})`,
                 width: '100%',
                 willChange: 'transform',
                 display: 'flex',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { easeOut, enlargementScale } from './enlargement';
-import { nearestPage, pagesInView, positionInPages } from './position';
+import { nearestPage } from './position';
 
 describe('enlargement', () => {
   it.each([
@@ -30,20 +30,7 @@ describe('enlargement', () => {
   });
 });
 
-describe('position in pages', () => {
-  it.each([
-    [0, [0, 0.5, 1], 0],
-    [0.25, [0, 0.5, 1], 0.5],
-    [0.75, [0, 0.5, 1], 1.5],
-    [1, [0, 0.5, 1], 2],
-    [-0.1, [0, 1], -0.1],
-    [1.2, [0, 1], 1.2],
-    [Number.NaN, [0], 0],
-    [0, [], 0],
-  ])('progress %d over snaps %j is page %d', (progress, snaps, page) => {
-    expect(positionInPages(progress, snaps)).toBeCloseTo(page, 6);
-  });
-
+describe('the page nearest the centre', () => {
   it.each([
     [0.49, 2, 0],
     [0.51, 2, 1],
@@ -53,21 +40,5 @@ describe('position in pages', () => {
     [0.5, 0, null],
   ])('the page nearest position %d of %d pages is %s', (position, count, page) => {
     expect(nearestPage(position, count)).toBe(page);
-  });
-});
-
-describe('pages in view', () => {
-  it.each([
-    // A view of 1/0.6 pages: the centre page and a third of a page more at each side.
-    [0, 5, 1 / 0.6, [0, 1]],
-    [2, 5, 1 / 0.6, [1, 3]],
-    [2.5, 5, 1 / 0.6, [2, 3]],
-    [4, 5, 1 / 0.6, [3, 4]],
-    [-0.5, 5, 1 / 0.6, [0, 0]],
-    [-2, 5, 1 / 0.6, null],
-    [1, 0, 1 / 0.6, null],
-    [3, 9, Number.POSITIVE_INFINITY, [0, 8]],
-  ])('at %d of %d pages in a view %d pages wide: %j', (position, count, view, expected) => {
-    expect(pagesInView(position, count, view)).toEqual(expected);
   });
 });

@@ -32,8 +32,3 @@ export function enlargementScale(distance: number, factor: number): number {
   const ratio = Math.min(1, Math.max(0, 1 - factor * Math.abs(distance)));
   return easeOut(ratio);
 }
-
-/** How a page is drawn at `scale`: shrunk about its centre, its box as tall as it looks. */
-export function pageScaleStyle(scale: number): { height: string; transform: string } {
-  return { height: `${scale * 100}%`, transform: `scale(${scale})` };
-}

@@ -1,0 +1,468 @@
+import { unawaited } from '../../device/uncaught';
+import { cardTransform, enlargementKeyframes, type CardSpace } from './cardDrawing';
+import type { PageChangeReason, Turnable, TurnEnd } from './controller';
+import { enlargementScale } from './enlargement';
+import { HeldReports } from './heldReports';
+import { nearestPage } from './position';
+
+export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
+
+export interface SessionSettings {
+  enlargeFactor: number;
+  snapping: boolean;
+  /** Whether a mouse drags the carousel; a finger scrolls it as the browser does. */
+  mouseDrags: boolean;
+}
+
+interface PendingEnd {
+  readonly promise: Promise<TurnEnd>;
+  readonly finish: (end: TurnEnd) => void;
+}
+
+function pendingEnd(): PendingEnd {
+  let finish: (end: TurnEnd) => void = () => {};
+  const promise = new Promise<TurnEnd>((resolve) => (finish = resolve));
+  return { promise, finish };
+}
+
+interface Turn extends PendingEnd {
+  readonly index: number;
+  readonly from: number;
+  readonly to: number;
+  readonly startedAt: number;
+  readonly durationMs: number;
+  frame: number;
+}
+
+interface DeferredTurn extends PendingEnd {
+  readonly index: number;
+  readonly durationMs: number;
+}
+
+/** One page as the session draws it: its slot, the box it lays out, its card and the picture. */
+interface Page {
+  readonly slot: HTMLElement;
+  readonly box: HTMLElement;
+  /** The scale at which its card is laid out; null until first laid out. */
+  layoutScale: number | null;
+  timeline: AnimationTimeline | null;
+  cardAnimation: Animation | null;
+  /** The animation of the card's picture, and the picture it runs on. */
+  pictureAnimation: { animation: Animation; picture: HTMLElement } | null;
+}
+
+function setKeyframes(animation: Animation, keyframes: Keyframe[]): void {
+  if (animation.effect instanceof KeyframeEffect) animation.effect.setKeyframes(keyframes);
+}
+
+/** How the view snaps while the browser scrolls it. */
+export const SNAP_TYPE = 'x mandatory';
+
+const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
+
+/** How far a mouse must drag, in pages, for its release to go on to the next page. */
+const MOUSE_FLICK_PAGES = 0.2;
+
+/**
+ * One shown carousel over the browser's own scrolling. A finger scrolls it on the compositor,
+ * snapping to the pages; the enlargement is drawn there too, by animations on each page's view
+ * timeline, so no script and no layout runs while it moves. The session reports each change of
+ * the page nearest the centre with the reason of the moment, holding a finger's reports until it
+ * lifts, and runs the controller's turns at constant speed.
+ */
+export class CarouselSession implements Turnable {
+  private reason: PageChangeReason = 'byController';
+  /** The centre page last reported (or started on); null while there are no pages. */
+  private centrePage: number | null;
+  private pointerIsDown = false;
+  private turn: Turn | null = null;
+  private deferred: DeferredTurn | null = null;
+  /** Set while the session, not the browser, brings the view to rest on a page. */
+  private snapHeld = false;
+  private readonly held: HeldReports;
+  private readonly resizes: ResizeObserver;
+  private readonly drawsOnCompositor = typeof ViewTimeline !== 'undefined';
+  private readonly detachInput: () => void;
+  private pages: Page[] = [];
+  private slotWidth = 0;
+  /** −1 where the view scrolls from right to left: there its offset runs negative. */
+  private direction = 1;
+
+  constructor(
+    private readonly view: HTMLElement,
+    private readonly settings: SessionSettings,
+    private readonly onPageChange: () => PageChangeHandler,
+    firstPage: number,
+  ) {
+    this.held = new HeldReports((index, reason) => {
+      const handled = this.onPageChange()(index, reason);
+      if (handled) unawaited(handled);
+    });
+    this.collectPages();
+    this.measure();
+    this.centrePage = nearestPage(firstPage, this.pages.length);
+    this.view.scrollLeft = this.offsetOf(this.centrePage ?? 0);
+    this.restOn(this.centrePage ?? 0);
+    this.draw();
+    this.detachInput = this.listen();
+    this.resizes = new ResizeObserver(this.resized);
+    this.resizes.observe(view);
+  }
+
+  destroy(): void {
+    this.detachInput();
+    this.resizes.disconnect();
+    for (const page of this.pages) {
+      page.cardAnimation?.cancel();
+      page.pictureAnimation?.animation.cancel();
+    }
+    this.endTurn('interrupted');
+    this.deferred?.finish('interrupted');
+    this.deferred = null;
+    // The pages changed all the same: what they set off still happens.
+    this.held.flush();
+  }
+
+  turnTo(index: number, durationMs: number): Promise<TurnEnd> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.pages.length) {
+      return Promise.resolve('unchanged');
+    }
+    if (this.pointerIsDown) {
+      // The finger keeps the carousel; the turn waits for it to let go.
+      this.deferred?.finish('interrupted');
+      this.deferred = { index, durationMs, ...pendingEnd() };
+      return this.deferred.promise;
+    }
+    if (this.turn) {
+      if (this.turn.index === index) return this.turn.promise;
+      this.endTurn('interrupted');
+    } else if (this.centrePage === index) {
+      // At rest on that page, or coming to rest there after a swipe.
+      return Promise.resolve('unchanged');
+    }
+    return this.begin(index, durationMs);
+  }
+
+  private begin(index: number, durationMs: number): Promise<TurnEnd> {
+    this.reason = 'byController';
+    this.holdSnap();
+    const { promise, finish } = pendingEnd();
+    const turn: Turn = {
+      index,
+      from: this.view.scrollLeft,
+      to: this.offsetOf(index),
+      startedAt: performance.now(),
+      durationMs,
+      frame: 0,
+      promise,
+      finish,
+    };
+    this.turn = turn;
+    if (durationMs <= 0) this.step(turn, turn.startedAt);
+    else turn.frame = requestAnimationFrame((now) => this.step(turn, now));
+    return promise;
+  }
+
+  private step(turn: Turn, now: number): void {
+    if (this.turn !== turn) return;
+    const elapsed = turn.durationMs > 0 ? (now - turn.startedAt) / turn.durationMs : 1;
+    const t = Math.min(1, Math.max(0, elapsed));
+    this.view.scrollLeft = turn.from + (turn.to - turn.from) * t;
+    if (t < 1) {
+      turn.frame = requestAnimationFrame((next) => this.step(turn, next));
+      return;
+    }
+    this.turn = null;
+    this.releaseSnap();
+    this.restOn(turn.index);
+    turn.finish('arrived');
+  }
+
+  private endTurn(end: TurnEnd): void {
+    const turn = this.turn;
+    if (!turn) return;
+    this.turn = null;
+    cancelAnimationFrame(turn.frame);
+    turn.finish(end);
+  }
+
+  /** Only passive listeners: a blocking one would make the browser scroll on the main thread. */
+  private listen(): () => void {
+    const view = this.view;
+    const passive = { passive: true, capture: true } as const;
+    const listeners: [string, EventListener][] = [
+      ['scroll', this.scrolled],
+      ['scrollend', this.scrollEnded],
+      ['touchstart', this.touched],
+      ['keydown', this.keyPressed as EventListener],
+      ['touchend', this.untouched as EventListener],
+      ['touchcancel', this.untouched as EventListener],
+      // A picture that arrives gives its card its proportions; one that fails leaves it square.
+      ['load', this.pictureChanged],
+      ['error', this.pictureChanged],
+    ];
+    if (this.settings.mouseDrags) listeners.push(['pointerdown', this.mouseDown as EventListener]);
+    for (const [type, listener] of listeners) view.addEventListener(type, listener, passive);
+    return () => {
+      for (const [type, listener] of listeners) view.removeEventListener(type, listener, passive);
+    };
+  }
+
+  private readonly touched = () => this.pressed();
+
+  /** The browser scrolls the focused view by these keys: the user moves it, as by hand. */
+  private readonly keyPressed = (event: KeyboardEvent) => {
+    if (!SCROLL_KEYS.has(event.key)) return;
+    this.reason = 'byHand';
+    this.endTurn('interrupted');
+  };
+
+  private readonly untouched = (event: TouchEvent) => {
+    if (event.touches.length === 0) this.lifted();
+  };
+
+  private pressed(): void {
+    this.pointerIsDown = true;
+    this.reason = 'byHand';
+    // The finger takes the carousel from where the turn left it.
+    this.endTurn('interrupted');
+  }
+
+  private lifted(): void {
+    this.pointerIsDown = false;
+    // The hand's pages go out as the finger lifts: before anything else can act on the selection.
+    this.held.flush();
+    const deferred = this.deferred;
+    if (!deferred) return;
+    this.deferred = null;
+    if (this.centrePage === deferred.index) deferred.finish('unchanged');
+    else void this.begin(deferred.index, deferred.durationMs).then(deferred.finish);
+  }
+
+  /** The browser scrolls by touch alone; a mouse drags the view here, and its release snaps. */
+  private readonly mouseDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    this.pressed();
+    this.holdSnap();
+    const view = this.view;
+    const startX = event.clientX;
+    const startOffset = view.scrollLeft;
+    const startPage = Math.round(this.position());
+    view.setPointerCapture(event.pointerId);
+    const move = (e: PointerEvent) => {
+      view.scrollLeft = startOffset - (e.clientX - startX);
+    };
+    const up = (e: PointerEvent) => {
+      view.removeEventListener('pointermove', move);
+      view.removeEventListener('pointerup', up);
+      view.removeEventListener('pointercancel', up);
+      const dragged = (this.direction * (startX - e.clientX)) / (this.slotWidth || 1);
+      let target = Math.round(this.position());
+      if (target === startPage && Math.abs(dragged) >= MOUSE_FLICK_PAGES) {
+        target += Math.sign(dragged);
+      }
+      this.lifted();
+      this.settleOn(target);
+    };
+    view.addEventListener('pointermove', move);
+    view.addEventListener('pointerup', up);
+    view.addEventListener('pointercancel', up);
+  };
+
+  private readonly scrolled = () => {
+    this.report(this.position());
+    if (!this.drawsOnCompositor) this.drawFrame();
+  };
+
+  private readonly scrollEnded = () => {
+    if (this.turn || this.pointerIsDown) return;
+    const position = this.position();
+    const page = nearestPage(position, this.pages.length);
+    if (page === null) return;
+    if (this.snapHeld && Math.abs(position - page) > 0.001) {
+      // A finger that took over a turn let go between pages: the browser was not snapping then.
+      this.settleOn(page);
+      return;
+    }
+    this.releaseSnap();
+    this.restOn(page);
+  };
+
+  /** Glides to `page`; the snapping comes back once the view rests there. */
+  private settleOn(page: number): void {
+    const index = Math.min(this.pages.length - 1, Math.max(0, page));
+    if (!this.settings.snapping) {
+      this.releaseSnap();
+      return;
+    }
+    this.holdSnap();
+    const offset = this.offsetOf(index);
+    if (Math.abs(this.view.scrollLeft - offset) < 0.5) {
+      this.view.scrollLeft = offset;
+      this.releaseSnap();
+      this.restOn(index);
+    } else {
+      this.view.scrollTo({ left: offset, behavior: 'smooth' });
+    }
+  }
+
+  /** While the session moves the view itself, the browser must not snap it on the way. */
+  private holdSnap(): void {
+    if (this.snapHeld) return;
+    this.snapHeld = true;
+    this.view.style.scrollSnapType = 'none';
+  }
+
+  private releaseSnap(): void {
+    if (!this.snapHeld) return;
+    this.snapHeld = false;
+    this.view.style.scrollSnapType = this.settings.snapping ? SNAP_TYPE : 'none';
+  }
+
+  private report(position: number): void {
+    const page = nearestPage(position, this.pages.length);
+    if (page === null || this.centrePage === null) {
+      this.centrePage = page;
+      return;
+    }
+    // A turn across several pages reports only where it goes: each report selects its page,
+    // which would start a turn towards a page on the way.
+    if (page === this.centrePage || (this.turn && page !== this.turn.index)) return;
+    this.centrePage = page;
+    this.held.hold(page, this.reason);
+    if (!this.pointerIsDown) this.held.flush();
+  }
+
+  private readonly resized = () => {
+    const before = this.centrePage;
+    this.measure();
+    if (before !== null && !this.turn && !this.pointerIsDown) {
+      this.view.scrollLeft = this.offsetOf(before);
+    }
+    this.draw();
+  };
+
+  private readonly pictureChanged = (event: Event) => {
+    const page = this.pages.find(
+      ({ slot }) => event.target instanceof Node && slot.contains(event.target),
+    );
+    if (page) this.drawPage(page);
+  };
+
+  private collectPages(): void {
+    const slots = [...(this.view.firstElementChild?.children ?? [])];
+    this.pages = slots.flatMap((slot) => {
+      const box = slot.firstElementChild;
+      return slot instanceof HTMLElement && box instanceof HTMLElement
+        ? [
+            {
+              slot,
+              box,
+              layoutScale: null,
+              timeline: null,
+              cardAnimation: null,
+              pictureAnimation: null,
+            },
+          ]
+        : [];
+    });
+  }
+
+  private measure(): void {
+    this.slotWidth = this.pages[0]?.slot.getBoundingClientRect().width ?? 0;
+    this.direction = getComputedStyle(this.view).direction === 'rtl' ? -1 : 1;
+  }
+
+  private position(): number {
+    return this.slotWidth > 0 ? (this.direction * this.view.scrollLeft) / this.slotWidth : 0;
+  }
+
+  private offsetOf(index: number): number {
+    return this.direction * index * this.slotWidth;
+  }
+
+  /**
+   * Lays each card out at the size it has while the carousel rests on `centre`: at rest every
+   * card is drawn as laid out and scaled, with nothing stretched. A page further than one away
+   * cannot be seen at rest, and is laid out as its neighbour would be.
+   */
+  private restOn(centre: number): void {
+    this.pages.forEach((page, i) => {
+      const scale = enlargementScale(
+        Math.min(1, Math.abs(i - centre)),
+        this.settings.enlargeFactor,
+      );
+      if (page.layoutScale === scale) return;
+      page.layoutScale = scale;
+      page.box.style.height = `${scale * 100}%`;
+      this.drawPage(page);
+    });
+  }
+
+  private draw(): void {
+    for (const page of this.pages) this.drawPage(page);
+  }
+
+  /** Where the carousel's motion runs on the compositor, each page follows its view timeline. */
+  private drawPage(page: Page): void {
+    const parts = this.partsOf(page);
+    if (!parts || page.layoutScale === null) return;
+    if (!this.drawsOnCompositor) {
+      this.drawFrame();
+      return;
+    }
+    const viewWidth = this.view.clientWidth;
+    if (viewWidth === 0 || this.slotWidth === 0) return;
+    const keyframes = enlargementKeyframes(
+      parts.space,
+      this.settings.enlargeFactor,
+      page.layoutScale,
+      viewWidth / this.slotWidth,
+    );
+    page.timeline ??= new ViewTimeline({ subject: page.slot, axis: 'inline' });
+    const timeline = page.timeline;
+    // Keyframes change in place: the page is never drawn without its transform, not for a frame.
+    if (page.cardAnimation) setKeyframes(page.cardAnimation, keyframes.card);
+    else page.cardAnimation = page.box.animate(keyframes.card, { timeline, fill: 'both' });
+    const picture = parts.picture;
+    if (page.pictureAnimation?.picture === picture) {
+      setKeyframes(page.pictureAnimation.animation, keyframes.picture);
+    } else {
+      page.pictureAnimation?.animation.cancel();
+      page.pictureAnimation = picture
+        ? { animation: picture.animate(keyframes.picture, { timeline, fill: 'both' }), picture }
+        : null;
+    }
+  }
+
+  /** Without view timelines, the pages that can be seen are drawn at each scroll. */
+  private drawFrame(): void {
+    const position = this.position();
+    const reach = this.view.clientWidth / (this.slotWidth || 1) / 2 + 0.5;
+    this.pages.forEach((page, i) => {
+      const distance = Math.abs(position - i);
+      const parts = this.partsOf(page);
+      if (distance >= reach || !parts || page.layoutScale === null) return;
+      const scale = enlargementScale(distance, this.settings.enlargeFactor);
+      const t = cardTransform(parts.space, page.layoutScale, scale);
+      page.box.style.transform = `scale(${t.x}, ${t.y})`;
+      if (parts.picture) parts.picture.style.transform = `scale(1, ${t.pictureY})`;
+    });
+  }
+
+  /** The page's card (the first element in its box) and the card's picture, with its space. */
+  private partsOf(page: Page): { space: CardSpace; picture: HTMLElement | null } | null {
+    const card = page.box.firstElementChild;
+    if (!(card instanceof HTMLElement)) return null;
+    const picture = card.querySelector('img');
+    const loaded = picture?.complete && picture.naturalWidth > 0 && picture.naturalHeight > 0;
+    const space: CardSpace = {
+      height: this.view.clientHeight,
+      slotWidth: this.slotWidth,
+      margin: Number.parseFloat(getComputedStyle(card).marginTop) || 0,
+      // Until its picture is known, a card is square.
+      aspect: loaded ? picture.naturalWidth / picture.naturalHeight : 1,
+    };
+    return { space, picture };
+  }
+}
