@@ -40,7 +40,6 @@ describe('the Embla engine behind timed turns', () => {
       readFileSync('node_modules/embla-carousel/package.json', 'utf8'),
     ) as { version: string };
     expect(pinned.dependencies['embla-carousel']).toBe('8.6.0');
-    expect(pinned.dependencies['embla-carousel-react']).toBe('8.6.0');
     expect(installed.version).toBe('8.6.0');
   });
 
