@@ -171,6 +171,35 @@ test.describe('accessibility', () => {
     );
   });
 
+  test('the arrow keys turn no page, so the focus stays where it is', async ({ page }) => {
+    await openApp(page);
+    const radioPage = page.locator(
+      `#${await page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-controls')}`,
+    );
+    const stillOnRadio = async () => {
+      // Long enough for a smooth scroll to have started and gone some way.
+      await page.waitForTimeout(400);
+      expect((await radioPage.boundingBox())?.x).toBe(0);
+      await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    };
+    const next = page.getByRole('button', { name: 'Next station' });
+    await next.focus();
+    await page.keyboard.press('ArrowRight');
+    await stillOnRadio();
+    await expect(next).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await stillOnRadio();
+
+    // With nothing focused, the browser scrolls from where the last tap landed.
+    await page.getByRole('heading', { level: 2 }).first().tap();
+    expect(await focused(page)).toBe(OUTSIDE);
+    await page.keyboard.press('ArrowRight');
+    await stillOnRadio();
+  });
+
   test('focus returns to the menu button when the drawer closes', async ({ page }) => {
     await openApp(page);
     await menuButton(page).focus();

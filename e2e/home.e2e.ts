@@ -25,6 +25,26 @@ async function expectOnPage(page: Page, name: 'Radio' | 'Settings'): Promise<voi
   await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
 }
 
+/**
+ * Starts watching the player page: the returned function tells how far from its place it has
+ * been moved sideways since, at any scroll of the page or of anything around it.
+ */
+async function watchPages(page: Page): Promise<() => Promise<number>> {
+  const panel = page.locator(`#${await tab(page, 'Radio').getAttribute('aria-controls')}`);
+  await panel.evaluate((player) => {
+    const watched = window as unknown as { pagesMoved: number };
+    const place = player.getBoundingClientRect().x;
+    watched.pagesMoved = 0;
+    const onScroll = (event: Event) => {
+      if (!(event.target instanceof Node) || !event.target.contains(player)) return;
+      const off = Math.abs(player.getBoundingClientRect().x - place);
+      watched.pagesMoved = Math.max(watched.pagesMoved, off);
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { pagesMoved: number }).pagesMoved);
+}
+
 async function goToSettings(page: Page): Promise<void> {
   await tab(page, 'Settings').tap();
   await expectOnPage(page, 'Settings');
@@ -138,15 +158,17 @@ test.describe('drawer', () => {
 test.describe('pages and tabs', () => {
   test('swiping moves the tab, tapping a tab moves the page, the selected icon is red', async ({
     page,
-  }) => {
+  }, info) => {
     await openApp(page);
     await expect(tab(page, 'Radio')).toHaveCSS('color', RED);
     await expect(tab(page, 'Settings')).not.toHaveCSS('color', RED);
+    await page.screenshot({ path: info.outputPath('player.png'), animations: 'disabled' });
 
     await swipe(page, { x: 360, y: 600 }, { x: 60, y: 600 });
     await expectOnPage(page, 'Settings');
     await expect(tab(page, 'Settings')).toHaveCSS('color', RED);
     await expect(tab(page, 'Radio')).not.toHaveCSS('color', RED);
+    await page.screenshot({ path: info.outputPath('settings.png'), animations: 'disabled' });
 
     await swipe(page, { x: 60, y: 600 }, { x: 360, y: 600 });
     await expectOnPage(page, 'Radio');
@@ -156,17 +178,140 @@ test.describe('pages and tabs', () => {
     await expectOnPage(page, 'Radio');
   });
 
-  test('a drag on the volume slider moves the slider, not the pages', async ({ page }) => {
+  test('in right-to-left text the settings page lies to the left', async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.dir = 'rtl')),
+    );
     await openApp(page);
-    const slider = page.getByRole('slider', { name: 'Volume' });
-    // From the thumb, in the middle, far to the left: a page swipe anywhere else.
-    const thumb = (await slider.locator('..').boundingBox())!;
-    const y = thumb.y + thumb.height / 2;
-    await swipe(page, { x: thumb.x + thumb.width / 2, y }, { x: thumb.x - 150, y });
-    await expect
-      .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
-      .toBeLessThan(0.3);
+    await swipe(page, { x: 60, y: 600 }, { x: 360, y: 600 });
+    await expectOnPage(page, 'Settings');
+    await tab(page, 'Radio').tap();
     await expectOnPage(page, 'Radio');
+    await goToSettings(page);
+    await swipe(page, { x: 360, y: 600 }, { x: 60, y: 600 });
+    await expectOnPage(page, 'Radio');
+  });
+
+  test('a mouse drags the pages too; a short slow drag springs back', async ({ page }) => {
+    await openApp(page);
+    const drag = async (from: number, to: number, { steps = 12, interval = 16 } = {}) => {
+      await page.mouse.move(from, 600);
+      await page.mouse.down();
+      for (let i = 1; i <= steps; i++) {
+        await page.mouse.move(from + ((to - from) * i) / steps, 600);
+        await page.waitForTimeout(interval);
+      }
+      await page.mouse.up();
+    };
+    await drag(360, 60);
+    await expectOnPage(page, 'Settings');
+    await drag(60, 360);
+    await expectOnPage(page, 'Radio');
+    const moved = await watchPages(page);
+    await drag(360, 330, { steps: 3, interval: 100 });
+    await expectOnPage(page, 'Radio');
+    expect(await moved()).toBeGreaterThan(20);
+  });
+
+  const innerDrags = [
+    {
+      on: 'the volume slider',
+      start: async (page: Page) => {
+        // From the thumb, in the middle, far to the left: a page swipe anywhere else.
+        const slider = page.getByRole('slider', { name: 'Volume' });
+        const thumb = (await slider.locator('..').boundingBox())!;
+        return { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2, distance: 150 };
+      },
+      moved: async (page: Page) => {
+        const slider = page.getByRole('slider', { name: 'Volume' });
+        await expect
+          .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
+          .toBeLessThan(0.3);
+      },
+    },
+    {
+      on: 'the station carousel',
+      start: async (page: Page) => {
+        const card = (await page.getByRole('img', { name: 'Radio Rocks' }).boundingBox())!;
+        return { x: 330, y: card.y + card.height / 2, distance: 250 };
+      },
+      moved: async (page: Page) => {
+        const next = page.getByRole('img', { name: 'Radio Lux' });
+        await expect
+          .poll(async () => {
+            const card = await next.boundingBox();
+            return card ? Math.abs(card.x + card.width / 2 - 412 / 2) : Infinity;
+          })
+          .toBeLessThan(1);
+      },
+    },
+  ];
+  for (const { on, start, moved } of innerDrags) {
+    test(`a drag on ${on} moves that, not the pages`, async ({ page }) => {
+      await openApp(page);
+      const pagesMoved = await watchPages(page);
+      const { x, y, distance } = await start(page);
+      await swipe(page, { x, y }, { x: x - distance, y }, 16);
+      await moved(page);
+      expect(await pagesMoved()).toBe(0);
+      await expectOnPage(page, 'Radio');
+    });
+  }
+
+  test('a page stays in place when the screen turns', async ({ page }) => {
+    await openApp(page);
+    await goToSettings(page);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expectOnPage(page, 'Settings');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expectOnPage(page, 'Settings');
+    await swipe(page, { x: 60, y: 600 }, { x: 360, y: 600 });
+    await expectOnPage(page, 'Radio');
+  });
+
+  test('no listener of the app keeps a touch scroll of the pages waiting for the script', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The drawer listens on the document once its code is here.
+    await expect(page.getByTestId('drawer-edge')).toBeAttached();
+    const cdp = await page.context().newCDPSession(page);
+    const scripts = new Map<string, string>();
+    cdp.on('Debugger.scriptParsed', (script) => scripts.set(script.scriptId, script.url));
+    await cdp.send('Debugger.enable');
+    const { result } = await cdp.send('Runtime.evaluate', {
+      // The pages, everything around them, the document and the window.
+      expression: `(() => {
+        const around = [window, document];
+        for (let at = document.getElementById('home-page-0'); at; at = at.parentElement) {
+          around.push(at);
+        }
+        return around;
+      })()`,
+    });
+    const { result: targets } = await cdp.send('Runtime.getProperties', {
+      objectId: result.objectId!,
+      ownProperties: true,
+    });
+    const origin = new URL(page.url()).origin;
+    const heard = new Set<string>();
+    const blocking: string[] = [];
+    for (const target of targets.filter((t) => /^\d+$/.test(t.name))) {
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: target.value!.objectId!,
+      });
+      for (const listener of listeners) {
+        // The app's own scripts, not the test driver's.
+        if (!(scripts.get(listener.scriptId) ?? '').startsWith(origin)) continue;
+        if (!/^(touchstart|touchmove|wheel|mousewheel)$/.test(listener.type)) continue;
+        heard.add(listener.type);
+        if (!listener.passive) blocking.push(`${target.value!.description} ${listener.type}`);
+      }
+    }
+    await cdp.detach();
+    // Some are there (the drawer's, on the document), and all of them are passive.
+    expect([...heard].sort()).toEqual(['touchmove', 'touchstart']);
+    expect(blocking).toEqual([]);
   });
 
   test('at rest only the shown page is drawn, so no sliver of the other shows at the edge', async ({

@@ -21,7 +21,6 @@ export const preactAliases = [
 export const importersOfReact = [
   /@mui\//,
   /@emotion\//,
-  /embla-carousel-react/,
   /react-transition-group/,
   /@testing-library\/react/,
 ];

@@ -1,7 +1,8 @@
 /**
  * Nested drags: as on a phone, the inner scrollable wins. An element that handles its own
- * horizontal drags (the station carousel) carries this attribute; an outer pager ignores drags
- * that start inside such an element.
+ * horizontal drags (the station carousel) carries this attribute; an outer pager's mouse drag
+ * ignores drags that start inside such an element. A finger's drag there is kept from the pager
+ * by the browser, through the element's own touch-action or overscroll behaviour.
  */
 export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';
 

@@ -1,8 +1,7 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaOptionsType } from 'embla-carousel';
 import {
   Children,
-  useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -10,7 +9,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { startsInOwnDrag } from './nestedDrag';
+import { PAGE_SNAP, PagerScroll } from './pagerScroll';
 
 /**
  * The one selection shared by a tab bar and its swipeable pages: tapping a tab and swiping the
@@ -75,25 +74,11 @@ export function tabIds(prefix: string, index: number): { tab: string; page: stri
   return { tab: `${prefix}-tab-${index}`, page: `${prefix}-page-${index}` };
 }
 
-// Embla needs these; where one is missing the pages still switch, only without a swipe. A page
-// prerendered where there is no window is built as the browser will build it.
+// The pages swipe as a scroll container the browser moves. Where elements cannot be scrolled to
+// (a DOM without layout, as in component tests) the pages still switch, only without a swipe. A
+// page prerendered where there is no window is built as the browser will build it.
 const canSwipe = () =>
-  typeof window === 'undefined' ||
-  (typeof ResizeObserver !== 'undefined' &&
-    typeof IntersectionObserver !== 'undefined' &&
-    typeof window.matchMedia === 'function');
-
-/**
- * Whether a drag starts on an element that takes every touch gesture for itself (`touch-action:
- * none`, as a slider declares): as on a phone, such an inner control wins over the pager.
- */
-function startsInTouchOwner(target: EventTarget | null, root: HTMLElement): boolean {
-  for (let node = target instanceof Element ? target : null; node && node !== root;) {
-    if (getComputedStyle(node).touchAction === 'none') return true;
-    node = node.parentElement;
-  }
-  return false;
-}
+  typeof window === 'undefined' || typeof HTMLElement.prototype.scrollTo === 'function';
 
 interface TabPagerProps {
   controller: TabController;
@@ -103,7 +88,8 @@ interface TabPagerProps {
 
 /**
  * Full-width pages that swipe horizontally, one per tab of the controller. A drag that starts
- * inside an element that handles its own drags (the station carousel, a slider) is left to it.
+ * inside an element that handles its own drags (the station carousel, a slider) is left to it:
+ * by the browser for touch, by `PagerScroll` for the mouse.
  */
 export function TabPager(props: TabPagerProps): ReactElement {
   const pages = Children.toArray(props.children);
@@ -115,45 +101,40 @@ export function TabPager(props: TabPagerProps): ReactElement {
 
 function SwipePager({ controller, idPrefix, children }: TabPagerProps): ReactElement {
   const index = useTabIndex(controller);
-  const [options] = useState<EmblaOptionsType>(() => ({
-    startIndex: controller.index,
-    loop: false,
-    // Keep one snap per page even before the pages are measured.
-    containScroll: false,
-    watchDrag: (api, event) =>
-      !startsInOwnDrag(event.target) && !startsInTouchOwner(event.target, api.rootNode()),
-  }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<PagerScroll | null>(null);
+  // The page the pages rest on, null while they move. At rest the viewport may stand a fraction
+  // of a device pixel off, letting a sliver of the page beside show at the edge: pages other than
+  // the one at rest and the selected one are hidden then.
+  const [resting, setResting] = useState<number | null>(controller.index);
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => controller.animateTo(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
+  // Before the first paint: a pager that starts on a later page is first drawn there.
+  useLayoutEffect(() => {
+    const scroll = new PagerScroll(viewportRef.current!, controller.length, controller.index, {
+      moved: () => setResting(null),
+      rested: (page) => {
+        setResting(page);
+        controller.animateTo(page);
+      },
+    });
+    scrollRef.current = scroll;
     return () => {
-      embla.off('select', onSelect);
+      scroll.destroy();
+      scrollRef.current = null;
     };
-  }, [embla, controller]);
+  }, [controller]);
 
-  useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== index) embla.scrollTo(index);
-  }, [embla, index]);
-
-  // At rest the track may stand a fraction of a device pixel off, letting a sliver of the page
-  // beside show at the edge; pages not shown are hidden once the pages settle.
-  const [moving, setMoving] = useState(false);
-  useEffect(() => {
-    if (!embla) return;
-    const start = () => setMoving(true);
-    const settle = () => setMoving(false);
-    embla.on('pointerDown', start).on('scroll', start).on('settle', settle);
-    return () => {
-      embla.off('pointerDown', start).off('scroll', start).off('settle', settle);
-    };
-  }, [embla]);
+  // A tap on a tab; a selection that came from a swipe is already where the pages are.
+  useLayoutEffect(() => scrollRef.current?.show(index), [index]);
 
   return (
-    <div ref={viewportRef} style={viewportStyle} onScroll={keepUnscrolled}>
-      <div style={trackStyle}>{renderPages(children, idPrefix, index, !moving)}</div>
+    <div ref={viewportRef} style={swipeViewportStyle}>
+      {renderPages(
+        children,
+        idPrefix,
+        index,
+        (i) => resting !== null && i !== resting && i !== index,
+      )}
     </div>
   );
 }
@@ -169,27 +150,35 @@ function StaticPager({ controller, idPrefix, children }: TabPagerProps): ReactEl
   );
 }
 
+const swipeViewportStyle: CSSProperties = {
+  display: 'flex',
+  height: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
+  scrollSnapType: PAGE_SNAP,
+  // No glow at the ends, and no swipe handed on to the browser's back gesture.
+  overscrollBehaviorX: 'none',
+};
+
 const viewportStyle: CSSProperties = { overflow: 'hidden', height: '100%' };
 
 /**
- * The pages move by the track's transform only. Focus or a scroll-into-view can still scroll a
- * clipping viewport, which would leave the pages shifted for good: undo any such scroll at once.
+ * Without a swipe the pages move by the track's transform only. Focus or a scroll-into-view can
+ * still scroll a clipping viewport, which would leave the pages shifted for good: undo any such
+ * scroll at once.
  */
 function keepUnscrolled(event: UIEvent<HTMLDivElement>): void {
   const viewport = event.currentTarget;
   if (viewport.scrollLeft !== 0) viewport.scrollLeft = 0;
 }
-const trackStyle: CSSProperties = {
-  display: 'flex',
-  height: '100%',
-  touchAction: 'pan-y pinch-zoom',
-};
+const trackStyle: CSSProperties = { display: 'flex', height: '100%' };
 
 function renderPages(
   children: ReactNode,
   idPrefix: string,
   selected: number,
-  hideOthers = false,
+  isOutOfSight: (page: number) => boolean = () => false,
 ): ReactElement[] {
   return Children.toArray(children).map((page, i) => {
     const ids = tabIds(idPrefix, i);
@@ -201,13 +190,17 @@ function renderPages(
         role="tabpanel"
         aria-labelledby={ids.tab}
         aria-hidden={hidden}
-        // The page beside the shown one takes no focus or taps, but can still be dragged in.
+        // The page beside the shown one takes no focus or taps, so nothing scrolls the pages to
+        // it but a swipe or its tab; it can still be swiped in.
         inert={hidden}
         style={{
           flex: '0 0 100%',
           minWidth: 0,
           height: '100%',
-          visibility: hidden && hideOthers ? 'hidden' : undefined,
+          scrollSnapAlign: 'start',
+          // One page per swipe, however fast the flick.
+          scrollSnapStop: 'always',
+          visibility: isOutOfSight(i) ? 'hidden' : undefined,
         }}
       >
         {page}

@@ -1,0 +1,241 @@
+import { startsInOwnDrag } from './nestedDrag';
+
+/** The viewport's snapping: every swipe comes to rest with one page filling it. */
+export const PAGE_SNAP = 'x mandatory';
+
+/** Where the browser does not say when a scroll has ended: how long it must stay still. */
+export const QUIET_MS = 150;
+
+/** How far the mouse moves, pressed, before it drags the pages rather than clicks. */
+const DRAG_SLOP = 6;
+
+/** A mouse drag across this share of a page, or a flick this fast (px/ms), turns the page. */
+const TURN_SHARE = 0.2;
+const TURN_SPEED = 0.5;
+
+export interface PagerScrollEvents {
+  /** The pages began to move: by a swipe, a drag, or on their way to a tab. */
+  moved(): void;
+  /** The pages came to rest with `page` filling the viewport. */
+  rested(page: number): void;
+}
+
+interface MouseDrag {
+  pointer: number;
+  startX: number;
+  startLeft: number;
+  from: number;
+  moving: boolean;
+  lastX: number;
+  lastTime: number;
+  /** Pixels per millisecond, to the right positive. */
+  speed: number;
+}
+
+/**
+ * The pages of a horizontal scroll container that the browser moves: a swipe scrolls it on the
+ * compositor and snaps it to a page. Nothing here listens to touch or wheel events, and the
+ * listeners to scrolls and pointers are passive: none makes the browser take a touch scroll
+ * through the main thread.
+ *
+ * A mouse does not scroll a scroll container by dragging, so a mouse drag is done here: it
+ * writes the offset while the button is down and scrolls to the page it was flung to.
+ */
+export class PagerScroll {
+  /** scrollLeft grows to the right; in right-to-left text the pages run from 0 leftwards. */
+  private readonly sign: 1 | -1;
+  private readonly scrollEnds: boolean;
+  private readonly listening = new AbortController();
+  /** The page a scroll of ours is on its way to, until the user takes over. */
+  private heading: number | null = null;
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
+  private drag: MouseDrag | null = null;
+  private snapOff = false;
+  /** Where the last press anywhere landed: the browser scrolls from there by key, without focus. */
+  private lastPressed: EventTarget | null = null;
+
+  constructor(
+    private readonly viewport: HTMLElement,
+    private readonly pages: number,
+    first: number,
+    private readonly events: PagerScrollEvents,
+  ) {
+    const view = viewport.ownerDocument.defaultView ?? window;
+    this.sign = view.getComputedStyle(viewport).direction === 'rtl' ? -1 : 1;
+    this.scrollEnds = 'onscrollend' in view;
+    if (first !== 0) viewport.scrollLeft = this.leftOf(first);
+
+    const passive = { passive: true, signal: this.listening.signal };
+    viewport.addEventListener('scroll', this.onScroll, passive);
+    if (this.scrollEnds) viewport.addEventListener('scrollend', () => this.settle(), passive);
+    viewport.addEventListener('pointerdown', this.onPointerDown, passive);
+    viewport.addEventListener('pointermove', this.onPointerMove, passive);
+    viewport.addEventListener('pointerup', this.onPointerUp, passive);
+    viewport.addEventListener('pointercancel', this.onPointerUp, passive);
+    const doc = viewport.ownerDocument;
+    doc.addEventListener('pointerdown', (event) => (this.lastPressed = event.target), {
+      ...passive,
+      capture: true,
+    });
+    doc.addEventListener('keydown', this.onKeyDown, { signal: this.listening.signal });
+  }
+
+  destroy(): void {
+    this.listening.abort();
+    clearTimeout(this.quietTimer);
+  }
+
+  private readonly onScroll = (): void => {
+    this.events.moved();
+    if (this.scrollEnds) return;
+    clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => this.settle(), QUIET_MS);
+  };
+
+  /** At rest on a page: it is the selection. Between pages the browser is still snapping. */
+  private settle(): void {
+    if (this.drag?.moving) return;
+    const page = this.restingPage();
+    if (page === null) return;
+    // The end of an earlier scroll, while ours is on its way elsewhere.
+    if (this.heading !== null && page !== this.heading) return;
+    this.heading = null;
+    if (this.snapOff) {
+      this.viewport.style.scrollSnapType = PAGE_SNAP;
+      this.snapOff = false;
+    }
+    this.events.rested(page);
+  }
+
+  /** Scrolls smoothly to `page`, unless the viewport already stands on it. */
+  show(page: number): void {
+    this.heading = page;
+    if (this.restingPage() === page) this.settle();
+    else this.viewport.scrollTo({ left: this.leftOf(page), behavior: 'smooth' });
+  }
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    // Any press takes over from a scroll of ours: where the pages then rest is the selection.
+    this.heading = null;
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    if (leavesToInner(event.target, this.viewport)) return;
+    this.drag = {
+      pointer: event.pointerId,
+      startX: event.clientX,
+      startLeft: this.viewport.scrollLeft,
+      from: this.nearestPage(),
+      moving: false,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      speed: 0,
+    };
+  };
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    const dx = event.clientX - drag.startX;
+    if (!drag.moving) {
+      if (Math.abs(dx) < DRAG_SLOP) return;
+      drag.moving = true;
+      this.viewport.setPointerCapture(event.pointerId);
+      // Snapping would pull every offset written back to a page.
+      this.viewport.style.scrollSnapType = 'none';
+      this.snapOff = true;
+      this.viewport.ownerDocument.getSelection()?.removeAllRanges();
+    }
+    const elapsed = event.timeStamp - drag.lastTime;
+    if (elapsed > 0) drag.speed = (event.clientX - drag.lastX) / elapsed;
+    drag.lastX = event.clientX;
+    drag.lastTime = event.timeStamp;
+    this.viewport.scrollLeft = drag.startLeft - dx;
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    this.drag = null;
+    if (!drag.moving) return;
+    this.swallowClick();
+    const dx = event.clientX - drag.startX;
+    const flung =
+      event.type === 'pointerup' &&
+      (Math.abs(dx) > TURN_SHARE * this.viewport.clientWidth || Math.abs(drag.speed) > TURN_SPEED);
+    // Dragged to the left, the page to the right comes in: the next one, or in right-to-left
+    // text the previous one.
+    const step = flung ? -Math.sign(dx) * this.sign : 0;
+    const page = Math.min(this.pages - 1, Math.max(0, drag.from + step));
+    this.show(page);
+  };
+
+  /**
+   * The arrow keys do not turn the pages: they never did, and the page turned from would take the
+   * focus along into inertness. Keys that a control or an inner scroller takes stay theirs.
+   */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const doc = this.viewport.ownerDocument;
+    const focused = event.target !== doc.body && event.target !== doc.documentElement;
+    const from = focused ? event.target : this.lastPressed;
+    if (from instanceof Node && scrollsByKeyHere(from, this.viewport)) event.preventDefault();
+  };
+
+  /** The click that ends a drag is no press of what it ended on. */
+  private swallowClick(): void {
+    const stop = (event: Event) => event.stopPropagation();
+    this.viewport.addEventListener('click', stop, { capture: true, once: true });
+    setTimeout(() => this.viewport.removeEventListener('click', stop, { capture: true }), 0);
+  }
+
+  private leftOf(page: number): number {
+    return this.sign * page * this.viewport.clientWidth;
+  }
+
+  private nearestPage(): number {
+    const width = this.viewport.clientWidth;
+    const page = width > 0 ? Math.round(Math.abs(this.viewport.scrollLeft) / width) : 0;
+    return Math.min(this.pages - 1, page);
+  }
+
+  /** The page filling the viewport, to within a pixel; null between pages. */
+  private restingPage(): number | null {
+    const width = this.viewport.clientWidth;
+    if (width === 0) return null;
+    const page = this.nearestPage();
+    return Math.abs(Math.abs(this.viewport.scrollLeft) - page * width) <= 1 ? page : null;
+  }
+}
+
+/**
+ * Whether an arrow key pressed from `node` would scroll `viewport`: it is inside, and neither a
+ * control with arrow keys of its own nor an inner horizontal scroller is on the way.
+ */
+function scrollsByKeyHere(node: Node, viewport: HTMLElement): boolean {
+  if (!viewport.contains(node)) return false;
+  let at = node instanceof Element ? node : node.parentElement;
+  for (; at && at !== viewport; at = at.parentElement) {
+    if (at.matches('input, textarea, select, [contenteditable]')) return false;
+    const overflow = getComputedStyle(at).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollWidth > at.clientWidth) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether a mouse drag starts where something else takes it: an element that handles its own
+ * drags (the station carousel), one that takes every gesture (`touch-action: none`, as a slider
+ * declares) or a text field. Touch needs no such test: the browser leaves the pages alone there.
+ */
+function leavesToInner(target: EventTarget | null, root: HTMLElement): boolean {
+  if (!(target instanceof Element)) return false;
+  if (startsInOwnDrag(target) || target.closest('input, textarea, select, [contenteditable]')) {
+    return true;
+  }
+  for (let node: Element | null = target; node && node !== root; node = node.parentElement) {
+    if (getComputedStyle(node).touchAction === 'none') return true;
+  }
+  return false;
+}
