@@ -258,6 +258,29 @@ test.describe('pages and tabs', () => {
     });
   }
 
+  test('a scroll into view of something on the page shown leaves the pages where they are', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const next = page.getByRole('button', { name: 'Next station' });
+    // Where the player page is drawn in each frame, while the button is scrolled to the left
+    // edge (as a test driver's retry does), which the snapping alone would carry to the next page.
+    const drawnAt = await next.evaluate(async (button) => {
+      const player = button.closest('[role="tabpanel"]')!;
+      const places: number[] = [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      button.scrollIntoView({ inline: 'start', block: 'nearest' });
+      for (let i = 0; i < 20; i++) {
+        await frame();
+        places.push(player.getBoundingClientRect().x);
+      }
+      return places;
+    });
+    expect(new Set(drawnAt)).toEqual(new Set([0]));
+    await expectOnPage(page, 'Radio');
+    await expect(next).toBeInViewport();
+  });
+
   test('a page stays in place when the screen turns', async ({ page }) => {
     await openApp(page);
     await goToSettings(page);
@@ -309,8 +332,8 @@ test.describe('pages and tabs', () => {
       }
     }
     await cdp.detach();
-    // Some are there (the drawer's, on the document), and all of them are passive.
-    expect([...heard].sort()).toEqual(['touchmove', 'touchstart']);
+    // Some are there (the drawer's on the document, the pages' own wheel), all of them passive.
+    expect([...heard].sort()).toEqual(['touchmove', 'touchstart', 'wheel']);
     expect(blocking).toEqual([]);
   });
 

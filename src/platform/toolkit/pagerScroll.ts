@@ -34,9 +34,10 @@ interface MouseDrag {
 
 /**
  * The pages of a horizontal scroll container that the browser moves: a swipe scrolls it on the
- * compositor and snaps it to a page. Nothing here listens to touch or wheel events, and the
- * listeners to scrolls and pointers are passive: none makes the browser take a touch scroll
- * through the main thread.
+ * compositor and snaps it to a page. Nothing here listens to touch events, and the listeners to
+ * scrolls, pointers and the wheel are passive: none makes the browser take a touch scroll through
+ * the main thread. Only a finger, a wheel, a mouse drag or a tab moves the pages; any other
+ * scroll of the viewport is undone.
  *
  * A mouse does not scroll a scroll container by dragging, so a mouse drag is done here: it
  * writes the offset while the button is down and scrolls to the page it was flung to.
@@ -46,8 +47,12 @@ export class PagerScroll {
   private readonly sign: 1 | -1;
   private readonly scrollEnds: boolean;
   private readonly listening = new AbortController();
-  /** The page a scroll of ours is on its way to, until the user takes over. */
-  private heading: number | null = null;
+  /** The page the pages last came to rest on. */
+  private selected: number;
+  /** Whether a scroll of ours is on its way to a page. */
+  private ownScroll = false;
+  /** Whether a finger or a wheel may be scrolling the pages. */
+  private userScroll = false;
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
   private drag: MouseDrag | null = null;
   private snapOff = false;
@@ -63,6 +68,7 @@ export class PagerScroll {
     const view = viewport.ownerDocument.defaultView ?? window;
     this.sign = view.getComputedStyle(viewport).direction === 'rtl' ? -1 : 1;
     this.scrollEnds = 'onscrollend' in view;
+    this.selected = first;
     if (first !== 0) viewport.scrollLeft = this.leftOf(first);
 
     const passive = { passive: true, signal: this.listening.signal };
@@ -72,6 +78,7 @@ export class PagerScroll {
     viewport.addEventListener('pointermove', this.onPointerMove, passive);
     viewport.addEventListener('pointerup', this.onPointerUp, passive);
     viewport.addEventListener('pointercancel', this.onPointerUp, passive);
+    viewport.addEventListener('wheel', this.onWheel, passive);
     const doc = viewport.ownerDocument;
     doc.addEventListener('pointerdown', (event) => (this.lastPressed = event.target), {
       ...passive,
@@ -86,6 +93,13 @@ export class PagerScroll {
   }
 
   private readonly onScroll = (): void => {
+    if (!this.ownScroll && !this.userScroll && !this.drag?.moving) {
+      // A scroll nobody asked for: a script's or the browser's scroll into view of something on
+      // the page shown. Undone before it is painted, the pages stay where they are.
+      const left = this.leftOf(this.selected);
+      if (Math.abs(this.viewport.scrollLeft - left) > 1) this.viewport.scrollLeft = left;
+      return;
+    }
     this.events.moved();
     if (this.scrollEnds) return;
     clearTimeout(this.quietTimer);
@@ -97,27 +111,29 @@ export class PagerScroll {
     if (this.drag?.moving) return;
     const page = this.restingPage();
     if (page === null) return;
-    // The end of an earlier scroll, while ours is on its way elsewhere.
-    if (this.heading !== null && page !== this.heading) return;
-    this.heading = null;
+    this.ownScroll = false;
+    this.userScroll = false;
     if (this.snapOff) {
       this.viewport.style.scrollSnapType = PAGE_SNAP;
       this.snapOff = false;
     }
+    this.selected = page;
     this.events.rested(page);
   }
 
   /** Scrolls smoothly to `page`, unless the viewport already stands on it. */
   show(page: number): void {
-    this.heading = page;
+    this.ownScroll = true;
     if (this.restingPage() === page) this.settle();
     else this.viewport.scrollTo({ left: this.leftOf(page), behavior: 'smooth' });
   }
 
   private readonly onPointerDown = (event: PointerEvent): void => {
-    // Any press takes over from a scroll of ours: where the pages then rest is the selection.
-    this.heading = null;
-    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    if (event.pointerType !== 'mouse') {
+      this.userScroll = true;
+      return;
+    }
+    if (event.button !== 0) return;
     if (leavesToInner(event.target, this.viewport)) return;
     this.drag = {
       pointer: event.pointerId,
@@ -152,6 +168,12 @@ export class PagerScroll {
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
+    if (event.pointerType !== 'mouse') {
+      // Lifted without a pan: a tap. Once the browser pans, the pointer is cancelled instead,
+      // and the scroll stays the finger's until it comes to rest.
+      if (event.type === 'pointerup') this.userScroll = false;
+      return;
+    }
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointer) return;
     this.drag = null;
@@ -166,6 +188,10 @@ export class PagerScroll {
     const step = flung ? -Math.sign(dx) * this.sign : 0;
     const page = Math.min(this.pages - 1, Math.max(0, drag.from + step));
     this.show(page);
+  };
+
+  private readonly onWheel = (event: WheelEvent): void => {
+    if (event.deltaX !== 0 || event.shiftKey) this.userScroll = true;
   };
 
   /**

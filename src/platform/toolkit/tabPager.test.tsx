@@ -63,6 +63,12 @@ function forgetBrowserScrolling(): void {
   }
 }
 
+/** A finger on the pages that the browser takes for a pan: it cancels the pointer. */
+function fingerPans(viewport: HTMLElement): void {
+  fireEvent.pointerDown(viewport, { pointerType: 'touch', pointerId: 1 });
+  fireEvent.pointerCancel(viewport, { pointerType: 'touch', pointerId: 1 });
+}
+
 /** The browser's scroll of the viewport to `left`, then coming to rest there. */
 function scrollComesToRest(viewport: HTMLElement, left: number, { ends = true } = {}): void {
   act(() => {
@@ -120,6 +126,7 @@ describe("TabPager on the browser's scrolling", () => {
     (direction, secondPageLeft) => {
       const { controller, panels, viewport } = renderPager({ direction });
       expect(visibility(panels)).toEqual(['', 'hidden']);
+      fingerPans(viewport);
       scrollComesToRest(viewport, secondPageLeft / 2, { ends: false });
       // Moving: both pages are drawn.
       expect(visibility(panels)).toEqual(['', '']);
@@ -128,11 +135,15 @@ describe("TabPager on the browser's scrolling", () => {
       expect(shown()).toEqual([panels[1]]);
       expect(visibility(panels)).toEqual(['hidden', '']);
       expect(browser.asked).toEqual([]);
+      // At rest, a scroll nobody asked for is undone again, back to this page.
+      scrollComesToRest(viewport, 0, { ends: false });
+      expect(viewport.scrollLeft).toBe(secondPageLeft);
     },
   );
 
   it('a scroll that ends between pages selects nothing', () => {
     const { controller, viewport } = renderPager();
+    fingerPans(viewport);
     scrollComesToRest(viewport, PAGE_WIDTH * 0.6);
     expect(controller.index).toBe(0);
   });
@@ -155,16 +166,65 @@ describe("TabPager on the browser's scrolling", () => {
     },
   );
 
-  it("the end of an earlier scroll does not undo a tab's selection; a press hands it over", () => {
+  it('a tap on the way to a tab leaves the scroll going; a finger that pans takes it over', () => {
     const { controller, viewport } = renderPager();
     act(() => controller.animateTo(1));
-    // Still on the first page when the earlier scroll's end arrives.
-    scrollComesToRest(viewport, 0);
-    expect(controller.index).toBe(1);
-    // A finger stops the scroll on its way: where the pages then rest is the selection.
     fireEvent.pointerDown(viewport, { pointerType: 'touch', pointerId: 1 });
+    fireEvent.pointerUp(viewport, { pointerType: 'touch', pointerId: 1 });
+    scrollComesToRest(viewport, PAGE_WIDTH / 2, { ends: false });
+    expect(viewport.scrollLeft).toBe(PAGE_WIDTH / 2);
+    fingerPans(viewport);
     scrollComesToRest(viewport, 0);
     expect(controller.index).toBe(0);
+    expect(browser.asked).toHaveLength(1);
+  });
+
+  it.each([
+    { after: 'nothing pressed', first: 0, press: () => {} },
+    { after: 'nothing pressed, on the second page', first: 1, press: () => {} },
+    {
+      after: 'a tap',
+      first: 0,
+      press: (viewport: HTMLElement) => {
+        fireEvent.pointerDown(viewport, { pointerType: 'touch', pointerId: 1 });
+        fireEvent.pointerUp(viewport, { pointerType: 'touch', pointerId: 1 });
+      },
+    },
+    {
+      after: 'a mouse click',
+      first: 0,
+      press: (viewport: HTMLElement) => {
+        fireEvent.pointerDown(viewport, { pointerType: 'mouse', pointerId: 2, button: 0 });
+        fireEvent.pointerUp(viewport, { pointerType: 'mouse', pointerId: 2, button: 0 });
+      },
+    },
+    {
+      after: 'a wheel turned up or down',
+      first: 0,
+      press: (viewport: HTMLElement) => fireEvent.wheel(viewport, { deltaY: 120 }),
+    },
+  ])(
+    'a scroll nobody asked for, after $after, is undone at once and selects nothing',
+    ({ first, press }) => {
+      const { controller, panels, viewport } = renderPager({ initialIndex: first });
+      const place = first * PAGE_WIDTH;
+      const drawn = visibility(panels);
+      press(viewport);
+      // A scroll into view of something near the edge, which the snapping carries to a page.
+      scrollComesToRest(viewport, first === 0 ? PAGE_WIDTH : 0, { ends: false });
+      expect(viewport.scrollLeft).toBe(place);
+      expect(visibility(panels)).toEqual(drawn);
+      scrollComesToRest(viewport, place);
+      expect(controller.index).toBe(first);
+      expect(browser.asked).toEqual([]);
+    },
+  );
+
+  it('a wheel turned sideways scrolls the pages', () => {
+    const { controller, viewport } = renderPager();
+    fireEvent.wheel(viewport, { deltaX: 120 });
+    scrollComesToRest(viewport, PAGE_WIDTH);
+    expect(controller.index).toBe(1);
   });
 
   it.each([
@@ -190,6 +250,7 @@ describe("TabPager on the browser's scrolling", () => {
 
     it('a scroll that stays still on a page selects it; one still between pages does not', () => {
       const { controller, viewport } = renderPager();
+      fingerPans(viewport);
       scrollComesToRest(viewport, PAGE_WIDTH / 2, { ends: false });
       act(() => {
         vi.advanceTimersByTime(QUIET_MS * 2);
