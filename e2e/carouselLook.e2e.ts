@@ -148,14 +148,25 @@ for (const picture of PICTURES) {
     const cdp = await page.context().newCDPSession(page);
     const finger = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(from) });
+    // The browser starts a scroll only once the finger has moved past its slop, so the finger
+    // goes on until the carousel itself has come as far as asked.
+    const startX = first.pages[0]!.slot.x;
+    const travelled = () =>
+      page.evaluate(
+        (at) =>
+          at -
+          document
+            .querySelector('[aria-label="Stations"] [data-own-drag]')!
+            .firstElementChild!.firstElementChild!.getBoundingClientRect().x,
+        startX,
+      );
     let x = from;
     for (const pages of [0.25, 0.5, 1]) {
-      const to = from - pages * pageWidth;
-      for (; x > to; x = Math.max(to, x - 8)) {
+      while ((await travelled()) < pages * pageWidth - 1 && x > 0) {
+        x -= 2;
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(x) });
         await page.waitForTimeout(16);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(to) });
       await page.waitForTimeout(400);
       const at = `held at ${pages} page`;
       distances.push(...expectDrawnByTheRule(await drawnAfterFrame(page), at));
