@@ -148,7 +148,7 @@ try {
       : { missing: audioMissing };
   }
   if (options.wants('carousel')) {
-    const drags = { drags: options.drags, audio: radio !== null };
+    const drags = { drags: options.drags, audio: radio !== null, againstUrl };
     log('Carousel drags at 4x CPU, software compositing...');
     results.carousel = await measureCarousel({ ...common, ...drags });
     log('Carousel drags at 4x CPU, software compositing, as the compositor presented them...');

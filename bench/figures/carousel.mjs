@@ -128,13 +128,22 @@ function summary(runs) {
 }
 
 /**
- * @param {{ browser: import('@playwright/test').Browser, appUrl: string, runs: number,
- *   drags: number, audio: boolean }} options
+ * `againstUrl`, when given, is another build of the app, measured beside ours in every run.
+ * @param {{ browser: import('@playwright/test').Browser, appUrl: string,
+ *   againstUrl?: string | null, runs: number, drags: number, audio: boolean }} options
  */
-export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
+export async function measureCarousel({ browser, appUrl, againstUrl, runs, drags, audio }) {
   /** @type {(CarouselSample | { missing: string })[]} */
-  const samples = [];
-  for (let run = 0; run < runs; run++)
-    samples.push(await measureOnce(browser, appUrl, drags, audio));
-  return summary(samples);
+  const ours = [];
+  /** @type {(CarouselSample | { missing: string })[]} */
+  const theirs = [];
+  for (let run = 0; run < runs; run++) {
+    // The two builds take turns at going first, so neither always meets a warmer machine.
+    if (againstUrl && run % 2 === 1)
+      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
+    ours.push(await measureOnce(browser, appUrl, drags, audio));
+    if (againstUrl && run % 2 === 0)
+      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
+  }
+  return againstUrl ? { ...summary(ours), against: summary(theirs) } : summary(ours);
 }
