@@ -10,6 +10,7 @@ import * as prettier from 'prettier';
 import { ensureIcecast, ensureOpenssl, findChromium } from '../scripts/setup.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCarousel } from './figures/carousel.mjs';
+import { measureCarouselPresented } from './figures/carouselPresented.mjs';
 import { measureIcecastStartup } from './figures/icecastStartup.mjs';
 import { measureIdle } from './figures/idle.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
@@ -147,25 +148,22 @@ try {
       : { missing: audioMissing };
   }
   if (options.wants('carousel')) {
+    const drags = { drags: options.drags, audio: radio !== null, againstUrl };
     log('Carousel drags at 4x CPU, software compositing...');
-    results.carousel = await measureCarousel({
-      ...common,
-      drags: options.drags,
-      audio: radio !== null,
-    });
-    log('Carousel drags at 4x CPU, GPU emulated in software...');
+    results.carousel = await measureCarousel({ ...common, ...drags });
+    log('Carousel drags at 4x CPU, software compositing, as the compositor presented them...');
+    results.carouselPresented = await measureCarouselPresented({ ...common, ...drags });
     const gpuBrowser = await launchBrowser({
       executablePath: chromiumPath,
       extraArgs: radio?.chromiumArgs ?? [],
       compositing: 'emulatedGpu',
     });
     try {
-      results.carouselEmulatedGpu = await measureCarousel({
-        ...common,
-        browser: gpuBrowser,
-        drags: options.drags,
-        audio: radio !== null,
-      });
+      const gpu = { ...common, ...drags, browser: gpuBrowser };
+      log('Carousel drags at 4x CPU, GPU emulated in software...');
+      results.carouselEmulatedGpu = await measureCarousel(gpu);
+      log('Carousel drags at 4x CPU, GPU emulated, as the compositor presented them...');
+      results.carouselPresentedEmulatedGpu = await measureCarouselPresented(gpu);
     } finally {
       await gpuBrowser.close();
     }

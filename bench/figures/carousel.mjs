@@ -3,11 +3,13 @@
 // slot. A frame counts as over 16.7 ms when its interval exceeds 1.5 frame periods (25 ms), i.e.
 // at least one vsync went by without a frame; the timer jitter around 16.7 ms is not a miss.
 // The frames counted are those in which the carousel visibly moves: from each touch start until
-// the track comes within half a pixel of where it rests. A late frame while nothing moves shows
-// the user nothing; the share over all frames is kept next to it. Beside it, from a trace of the
-// drags, the main thread's busy time per moving frame, and how the tiles were rasterised.
+// the first page's slot comes within half a pixel of where it rests. A late frame while nothing
+// moves shows the user nothing; the share over all frames is kept next to it. Beside it, from a
+// trace of the drags, the main thread's busy time per moving frame, and how the tiles were
+// rasterised.
 import { median } from '../lib/report.mjs';
 import { motions } from './carouselFrames.mjs';
+import { dragBackAndForth } from './fingerDrags.mjs';
 import {
   mainThreadBusyMs,
   rasterisation,
@@ -18,6 +20,12 @@ import { openApp } from './session.mjs';
 
 const FRAME_MISS_MS = 25;
 const CLOCK_MARK = 'benchTraceClock';
+
+/**
+ * @typedef {{ frames: number, missed: number, allFrames: number, allMissed: number,
+ *   pageChanges: number, mainMsPerFrame: number | null, raster: 'gpu' | 'software' | null }}
+ *   CarouselSample
+ */
 
 /**
  * The carousel view: the first element of the "Stations" region, above the title.
@@ -33,103 +41,80 @@ async function findCarousel(page) {
 }
 
 /**
- * A finger drag, as a phone delivers it: touch start, moves about a frame apart, touch end.
- * @param {import('@playwright/test').CDPSession} cdp
- * @param {number} x
- * @param {number} y
- * @param {number} dx
+ * One run on one build: its sample, or why there is none.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {number} drags
+ * @param {boolean} audio
+ * @returns {Promise<CarouselSample | { missing: string }>}
  */
-async function touchDrag(cdp, x, y, dx) {
-  const steps = 16;
-  /** @param {number} at */
-  const finger = (at) => [{ x: at, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(x) });
-  for (let step = 1; step <= steps; step++) {
-    await new Promise((done) => setTimeout(done, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: finger(x + (dx * step) / steps),
+async function measureOnce(browser, url, drags, audio) {
+  const app = await openApp(browser, url, { cpuThrottling: 4, awaitAudio: audio });
+  if (!app) return { missing: 'did not start' };
+  const { page, cdp } = app;
+  try {
+    const box = await findCarousel(page);
+    if (!box) return { missing: 'not built yet' };
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const probe = window.__benchProbe;
+      const view = document.querySelector('[aria-label="Stations"] > div');
+      const slot = view?.firstElementChild?.firstElementChild;
+      document.addEventListener('touchstart', () => probe.record('touchstart', null), {
+        capture: true,
+        passive: true,
+      });
+      // Where the first page's slot is drawn, however the carousel moves it (a transform on the
+      // track, or the view's scrolling). In a frame callback this lays out nothing the frame
+      // would not: at most it brings the frame's own style pass forward.
+      probe.startFrames(() => (slot ? slot.getBoundingClientRect().x : null));
     });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    // The trace's clock and the page's meet at this mark.
+    const clock = {
+      mark: CLOCK_MARK,
+      markAt: await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK),
+    };
+    await dragBackAndForth(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, drags);
+    const frames = await page.evaluate(() => window.__benchProbe.stopFrames());
+    const trace = readTrace(await browser.stopTracing());
+    const { touchStarts, pageChanges } = await page.evaluate(() => {
+      const log = window.__benchProbe.log;
+      return {
+        touchStarts: log.filter((e) => e.what === 'touchstart').map((e) => e.t),
+        // Each swipe to another page asks the audio service for that station: the drags took.
+        pageChanges: log.filter((e) => e.what === 'call' && e.detail === 'sourceAtIndex').length,
+      };
+    });
+    const dragMotions = motions(frames, touchStarts);
+    const moving = dragMotions.flatMap((motion) => motion.frames);
+    const busy = mainThreadBusyMs(
+      trace,
+      clock,
+      dragMotions.map(({ from, to }) => [from, to]),
+    );
+    return {
+      frames: moving.length,
+      missed: moving.filter((f) => f.ms > FRAME_MISS_MS).length,
+      allFrames: frames.length,
+      allMissed: frames.filter((f) => f.ms > FRAME_MISS_MS).length,
+      pageChanges,
+      mainMsPerFrame: busy !== null && moving.length > 0 ? busy / moving.length : null,
+      raster: rasterisation(trace),
+    };
+  } finally {
+    await app.close();
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
- * @param {{ browser: import('@playwright/test').Browser, appUrl: string, runs: number,
- *   drags: number, audio: boolean }} options
+ * The medians of one build's runs, or why it has none.
+ * @param {(CarouselSample | { missing: string })[]} runs
  */
-export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
-  /** @type {{ frames: number, missed: number, allFrames: number, allMissed: number,
-   *   pageChanges: number, mainMsPerFrame: number | null,
-   *   raster: 'gpu' | 'software' | null }[]} */
-  const samples = [];
-  for (let run = 0; run < runs; run++) {
-    const app = await openApp(browser, appUrl, { cpuThrottling: 4, awaitAudio: audio });
-    if (!app) return { missing: 'did not start' };
-    const { page, cdp } = app;
-    try {
-      const box = await findCarousel(page);
-      if (!box) return { missing: 'not built yet' };
-      await page.waitForTimeout(1000);
-      const y = box.y + box.height / 2;
-      const x = box.x + box.width / 2;
-      await page.evaluate(() => {
-        const probe = window.__benchProbe;
-        const view = document.querySelector('[aria-label="Stations"] > div');
-        const track = view?.firstElementChild;
-        document.addEventListener('touchstart', () => probe.record('touchstart', null), {
-          capture: true,
-          passive: true,
-        });
-        // Embla moves the track by its inline transform: read without making the browser lay out.
-        const offset = () => {
-          const style = track instanceof HTMLElement ? track.style.transform : '';
-          const x = /translate3d\((-?[\d.e+-]+)px/.exec(style)?.[1];
-          return x === undefined ? null : Number(x);
-        };
-        probe.startFrames(offset);
-      });
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      // The trace's clock and the page's meet at this mark.
-      const clock = {
-        mark: CLOCK_MARK,
-        markAt: await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK),
-      };
-      for (let i = 0; i < drags; i++) {
-        const dx = (i % 2 ? 1 : -1) * 250;
-        await touchDrag(cdp, x - dx / 2, y, dx);
-        await page.waitForTimeout(600);
-      }
-      const frames = await page.evaluate(() => window.__benchProbe.stopFrames());
-      const trace = readTrace(await browser.stopTracing());
-      const { touchStarts, pageChanges } = await page.evaluate(() => {
-        const log = window.__benchProbe.log;
-        return {
-          touchStarts: log.filter((e) => e.what === 'touchstart').map((e) => e.t),
-          // Each swipe to another page asks the audio service for that station: the drags took.
-          pageChanges: log.filter((e) => e.what === 'call' && e.detail === 'sourceAtIndex').length,
-        };
-      });
-      const dragMotions = motions(frames, touchStarts);
-      const moving = dragMotions.flatMap((motion) => motion.frames);
-      const busy = mainThreadBusyMs(
-        trace,
-        clock,
-        dragMotions.map(({ from, to }) => [from, to]),
-      );
-      samples.push({
-        frames: moving.length,
-        missed: moving.filter((f) => f.ms > FRAME_MISS_MS).length,
-        allFrames: frames.length,
-        allMissed: frames.filter((f) => f.ms > FRAME_MISS_MS).length,
-        pageChanges,
-        mainMsPerFrame: busy !== null && moving.length > 0 ? busy / moving.length : null,
-        raster: rasterisation(trace),
-      });
-    } finally {
-      await app.close();
-    }
-  }
+function summary(runs) {
+  const samples = /** @type {CarouselSample[]} */ (runs.filter((s) => !('missing' in s)));
+  const failed = runs.find((s) => 'missing' in s);
+  if (samples.length === 0) return { missing: failed?.missing ?? 'not run' };
   return {
     missedShare: median(samples.map((s) => (s.frames ? s.missed / s.frames : null))),
     allFramesMissedShare: median(
@@ -140,4 +125,25 @@ export async function measureCarousel({ browser, appUrl, runs, drags, audio }) {
     raster: samples.find((s) => s.raster !== null)?.raster ?? null,
     samples,
   };
+}
+
+/**
+ * `againstUrl`, when given, is another build of the app, measured beside ours in every run.
+ * @param {{ browser: import('@playwright/test').Browser, appUrl: string,
+ *   againstUrl?: string | null, runs: number, drags: number, audio: boolean }} options
+ */
+export async function measureCarousel({ browser, appUrl, againstUrl, runs, drags, audio }) {
+  /** @type {(CarouselSample | { missing: string })[]} */
+  const ours = [];
+  /** @type {(CarouselSample | { missing: string })[]} */
+  const theirs = [];
+  for (let run = 0; run < runs; run++) {
+    // The two builds take turns at going first, so neither always meets a warmer machine.
+    if (againstUrl && run % 2 === 1)
+      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
+    ours.push(await measureOnce(browser, appUrl, drags, audio));
+    if (againstUrl && run % 2 === 0)
+      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
+  }
+  return againstUrl ? { ...summary(ours), against: summary(theirs) } : summary(ours);
 }

@@ -16,8 +16,8 @@ export function framesInMotion(frames, touchStarts) {
 
 /**
  * Each drag's moving frames and its window on the page's clock, from the touch start to the
- * moving frame drawn last.
- * @template {{ at: number, ms: number, value: number | null }} F
+ * moving frame drawn last. The frames may as well be readings at other times than frames.
+ * @template {{ at: number, value: number | null }} F
  * @param {F[]} frames
  * @param {number[]} touchStarts
  * @returns {{ from: number, to: number, frames: F[] }[]}

@@ -3,8 +3,17 @@
 // windows of the page's own clock, and whether its tiles were rasterised on the GPU.
 
 /**
+ * What Chromium's frame reporter says of one frame (`PipelineReporter`); older builds name it
+ * `chrome_frame_reporter`, newer ones `frame_reporter`.
+ * @typedef {{ state?: string, affects_smoothness?: boolean, scroll_state?: string,
+ *   has_missing_content?: boolean, frame_type?: string, frame_sequence?: number,
+ *   frame_source?: number, layer_tree_host_id?: number }} FrameReporterArgs
+ */
+
+/**
  * @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, pid: number,
- *   tid: number, args?: { data?: { url?: string, type?: string } } }} TraceEvent
+ *   tid: number, args?: { data?: { url?: string, type?: string },
+ *   frame_reporter?: FrameReporterArgs, chrome_frame_reporter?: FrameReporterArgs } }} TraceEvent
  */
 
 /** The trace categories these readings need. */

@@ -3,17 +3,23 @@
 import { openProbedPage, waitForFirstAudio, waitForMark } from '../lib/browser.mjs';
 
 /**
+ * `byEvaluate` waits by page.evaluate alone, so that the page holds none of Playwright's own
+ * script, as on a phone (see pollPage).
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean }} [options]
+ * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean,
+ *   byEvaluate?: boolean }} [options]
  */
 export async function openApp(browser, url, options = {}) {
   const rate = options.cpuThrottling ?? 1;
+  const polling = { byEvaluate: options.byEvaluate ?? false };
   const opened = await openProbedPage(browser, { cpuThrottling: rate });
   await opened.page.goto(url, { waitUntil: 'domcontentloaded' });
-  await waitForMark(opened.page, 'commit', 15_000 * rate);
+  await waitForMark(opened.page, 'commit', 15_000 * rate, polling);
   const awaitAudio = options.needAudio || options.awaitAudio;
-  const firstAudio = awaitAudio ? await waitForFirstAudio(opened.page, 15_000 * rate) : null;
+  const firstAudio = awaitAudio
+    ? await waitForFirstAudio(opened.page, 15_000 * rate, polling)
+    : null;
   const playing = firstAudio !== null;
   if (options.needAudio && !playing) {
     await opened.close();

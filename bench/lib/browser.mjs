@@ -51,13 +51,39 @@ export async function heapAfterGc(cdp) {
 }
 
 /**
- * Waits until the probe has a mark, or gives up.
+ * Waits until `predicate` returns something other than undefined in the page, and gives that,
+ * or null after `timeoutMs`. It asks by page.evaluate alone: unlike waitForFunction, that puts
+ * none of Playwright's own script in the page.
+ * @template T
+ * @param {import('@playwright/test').Page} page
+ * @param {(arg: string) => T | undefined} predicate
+ * @param {string} arg
+ * @param {number} timeoutMs
+ * @returns {Promise<T | null>}
+ */
+export async function pollPage(page, predicate, arg, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate(predicate, arg);
+    if (value !== undefined) return /** @type {T} */ (value);
+    if (Date.now() >= until) return null;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+/**
+ * Waits until the probe has a mark, or gives up. `byEvaluate` polls by page.evaluate instead of
+ * waitForFunction (see pollPage).
  * @param {import('@playwright/test').Page} page
  * @param {string} name
  * @param {number} timeoutMs
+ * @param {{ byEvaluate?: boolean }} [options]
  * @returns {Promise<number | null>}
  */
-export async function waitForMark(page, name, timeoutMs) {
+export async function waitForMark(page, name, timeoutMs, { byEvaluate = false } = {}) {
+  if (byEvaluate) {
+    return pollPage(page, (n) => window.__benchProbe.marks[n], name, timeoutMs);
+  }
   try {
     const handle = await page.waitForFunction((n) => window.__benchProbe.marks[n], name, {
       timeout: timeoutMs,
@@ -73,24 +99,32 @@ export async function waitForMark(page, name, timeoutMs) {
  * The first audio of the app: the first status true on the channel. While nothing in the app
  * listens to the status yet, the audio service sends none; then the media element's first
  * "playing" stands in, once the status has had two seconds to follow it.
+ * @returns {{ t: number, from: 'status' | 'media' } | undefined}
+ */
+function firstAudioInPage() {
+  const { statusTrue, playing } = window.__benchProbe.marks;
+  if (statusTrue !== undefined) return { t: statusTrue, from: 'status' };
+  if (playing !== undefined && performance.now() - playing > 2000) {
+    return { t: playing, from: 'media' };
+  }
+  return undefined;
+}
+
+/**
+ * Waits for the app's first audio (see firstAudioInPage), or gives up. `byEvaluate` polls by
+ * page.evaluate instead of waitForFunction (see pollPage).
  * @param {import('@playwright/test').Page} page
  * @param {number} timeoutMs
+ * @param {{ byEvaluate?: boolean }} [options]
  * @returns {Promise<{ t: number, from: 'status' | 'media' } | null>}
  */
-export async function waitForFirstAudio(page, timeoutMs) {
+export async function waitForFirstAudio(page, timeoutMs, { byEvaluate = false } = {}) {
+  if (byEvaluate) return pollPage(page, firstAudioInPage, '', timeoutMs);
   try {
-    const handle = await page.waitForFunction(
-      () => {
-        const { statusTrue, playing } = window.__benchProbe.marks;
-        if (statusTrue !== undefined) return { t: statusTrue, from: 'status' };
-        if (playing !== undefined && performance.now() - playing > 2000) {
-          return { t: playing, from: 'media' };
-        }
-        return undefined;
-      },
-      undefined,
-      { timeout: timeoutMs, polling: 20 },
-    );
+    const handle = await page.waitForFunction(firstAudioInPage, undefined, {
+      timeout: timeoutMs,
+      polling: 20,
+    });
     return /** @type {{ t: number, from: 'status' | 'media' }} */ (await handle.jsonValue());
   } catch {
     return null;

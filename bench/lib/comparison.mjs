@@ -29,6 +29,8 @@ function at(object, path) {
 const score = (v) => v.toFixed(0);
 /** @param {number} v */
 const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
+/** @param {number} v */
+const percent = (v) => `${(v * 100).toFixed(1)} %`;
 
 /**
  * The figures both builds were measured on; those measured for neither are left out.
@@ -65,6 +67,38 @@ export function comparedFigures(results) {
         show: ms,
       });
     }
+  }
+  // Each carousel figure: its share of late frames, and its main thread per moving frame.
+  for (const [key, label, late, lateLabel] of /** @type {[string, string, string, string][]} */ ([
+    ['carousel', 'software compositing', 'missedShare', 'frames over 16.7 ms'],
+    ['carouselEmulatedGpu', 'GPU emulated', 'missedShare', 'frames over 16.7 ms'],
+    [
+      'carouselPresented',
+      'software compositing, as presented',
+      'lateShare',
+      'not presented in time',
+    ],
+    [
+      'carouselPresentedEmulatedGpu',
+      'GPU emulated, as presented',
+      'lateShare',
+      'not presented in time',
+    ],
+  ])) {
+    figures.push(
+      {
+        figure: `Carousel 4× CPU, ${label}: ${lateLabel}`,
+        ours: at(results[key], [late]),
+        theirs: at(results[key], ['against', late]),
+        show: percent,
+      },
+      {
+        figure: `Carousel 4× CPU, ${label}: main thread per moving frame`,
+        ours: at(results[key], ['mainMsPerFrame']),
+        theirs: at(results[key], ['against', 'mainMsPerFrame']),
+        show: (v) => `${v.toFixed(2)} ms`,
+      },
+    );
   }
   for (const [key, label, show] of /** @type {[string, string, (v: number) => string][]} */ ([
     ['score', 'performance score', score],

@@ -43,6 +43,28 @@ describe('comparedFigures', () => {
       ['Lighthouse mobile: TBT', 318, 120],
     ]);
   });
+
+  it('takes both carousel figures of both browsers, each share and main-thread time', () => {
+    const figures = comparedFigures({
+      carousel: { missedShare: 0.3, mainMsPerFrame: 20, against: { missedShare: 0.2 } },
+      carouselPresentedEmulatedGpu: {
+        lateShare: 0.05,
+        mainMsPerFrame: 8,
+        against: { lateShare: 0.1, mainMsPerFrame: 16 },
+      },
+    });
+    expect(figures.map((f) => [f.figure, f.theirs, f.ours, f.show(f.ours ?? 0)])).toEqual([
+      ['Carousel 4× CPU, software compositing: frames over 16.7 ms', 0.2, 0.3, '30.0 %'],
+      ['Carousel 4× CPU, software compositing: main thread per moving frame', null, 20, '20.00 ms'],
+      ['Carousel 4× CPU, GPU emulated, as presented: not presented in time', 0.1, 0.05, '5.0 %'],
+      [
+        'Carousel 4× CPU, GPU emulated, as presented: main thread per moving frame',
+        16,
+        8,
+        '8.00 ms',
+      ],
+    ]);
+  });
 });
 
 describe('formatComparison', () => {

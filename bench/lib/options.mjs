@@ -72,4 +72,5 @@ export const USAGE = `npm run bench [-- options]
   --port P            the app server's port (default 4408, or BENCH_PORT)
   --update-readme     put the tables into README.md's "Latest run"
   --against REF       also build the git ref REF in a scratch worktree and measure it in the
-                      same run, interleaved with this checkout (bundle, start-up, Lighthouse)`;
+                      same run, interleaved with this checkout (bundle, start-up, carousel,
+                      Lighthouse)`;

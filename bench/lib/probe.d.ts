@@ -12,6 +12,8 @@ export interface BenchProbe {
   sendNowPlaying(title: string | null): void;
   startFrames(sample?: () => number | null): void;
   stopFrames(): { at: number; ms: number; value: number | null }[];
+  startSamples(sample: () => number | null, everyMs: number): void;
+  stopSamples(): { at: number; value: number | null }[];
 }
 
 declare global {

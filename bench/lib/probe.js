@@ -2,8 +2,8 @@
 // Runs in the page before any of its scripts (Playwright's addInitScript). It watches the program
 // from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
 // mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
-// enough to name them), the first audio of any media element and frame intervals. Nothing in
-// the program knows it is there beyond offering those hooks to any devtools.
+// enough to name them), the first audio of any media element, frame intervals and timed
+// samples. Nothing in the program knows it is there beyond offering those hooks to any devtools.
 (() => {
   const COMMAND = 'plintor_radio_player';
   const STATUS = 'plintor_radio_player/playback_status';
@@ -20,6 +20,10 @@
   /** @type {{ at: number, ms: number, value: number | null }[]} */
   let frames = [];
   let framesOn = false;
+  /** @type {{ at: number, value: number | null }[]} */
+  let samples = [];
+  /** @type {ReturnType<typeof setInterval> | undefined} */
+  let sampling;
 
   const probe = {
     /** @type {Record<string, number>} first time of each milestone, in ms since navigation */
@@ -95,6 +99,24 @@
     stopFrames() {
       framesOn = false;
       return frames;
+    },
+    /**
+     * Records what `sample` reads every `everyMs` ms, by a timer: unlike the frame loop it asks
+     * for no frame, and wakes the main thread only every few frames.
+     * @param {() => number | null} sample
+     * @param {number} everyMs
+     */
+    startSamples(sample, everyMs) {
+      samples = [];
+      clearInterval(sampling);
+      sampling = setInterval(
+        () => samples.push({ at: performance.now(), value: sample() }),
+        everyMs,
+      );
+    },
+    stopSamples() {
+      clearInterval(sampling);
+      return samples;
     },
   };
   Object.defineProperty(window, '__benchProbe', { value: probe });

@@ -263,6 +263,55 @@ export function buildRows(results, options) {
       ),
     );
   }
+
+  /** @type {[string, unknown, 'software' | 'gpu'][]} */
+  const presentedFigures = [
+    ['software compositing', results.carouselPresented, 'software'],
+    ['GPU emulated', results.carouselPresentedEmulatedGpu, 'gpu'],
+  ];
+  for (const [compositing, presented, expectedRaster] of presentedFigures) {
+    const missing = options.wants('carousel') ? str(presented, 'missing') : NOT_RUN;
+    const raster = str(presented, 'raster');
+    const percent = (/** @type {number | null} */ v) =>
+      v === null ? '–' : `${(v * 100).toFixed(1)} %`;
+    const listeners = field(presented, 'blockingListeners');
+    const notes = [
+      `${num(presented, 'pageChanges') ?? 0} page changes`,
+      // Either says that the page was not as on a phone: touch scrolls waited for its main thread.
+      ...(Array.isArray(listeners) && listeners.length > 0
+        ? [`${listeners.length} non-passive touch listener(s) on window or document`]
+        : []),
+      ...((num(presented, 'mainThreadScrollingFrames') ?? 0) > 0
+        ? [`main-thread scrolling in ${num(presented, 'mainThreadScrollingFrames')} frames`]
+        : []),
+      ...((num(presented, 'missingContentFrames') ?? 0) > 0
+        ? [`missing content in ${num(presented, 'missingContentFrames')} frames`]
+        : []),
+      ...(raster === undefined || raster === expectedRaster ? [] : [`but ${raster} raster`]),
+    ];
+    rows.push(
+      row(
+        `Carousel drags at 4× CPU, ${compositing}, as presented: moving frames not presented in time`,
+        '≤ 1 %',
+        0.01,
+        'max',
+        num(presented, 'lateShare'),
+        (v) =>
+          `${percent(v)} (dropped ${percent(num(presented, 'droppedShare'))}, partial ` +
+          `${percent(num(presented, 'partialShare'))}; ${notes.join('; ')})`,
+        missing,
+      ),
+      row(
+        `Carousel drags at 4× CPU, ${compositing}, as presented: main thread per moving frame`,
+        '≤ 4 ms',
+        4,
+        'max',
+        num(presented, 'mainMsPerFrame'),
+        (v) => `${v.toFixed(2)} ms`,
+        missing,
+      ),
+    );
+  }
   return rows;
 }
 
