@@ -81,6 +81,7 @@ export class CarouselSession implements Turnable {
   private snapHeld = false;
   private readonly held: HeldReports;
   private readonly resizes: ResizeObserver;
+  private readonly pageChanges: MutationObserver;
   private readonly drawsOnCompositor = typeof ViewTimeline !== 'undefined';
   private readonly detachInput: () => void;
   private pages: Page[] = [];
@@ -107,11 +108,15 @@ export class CarouselSession implements Turnable {
     this.detachInput = this.listen();
     this.resizes = new ResizeObserver(this.resized);
     this.resizes.observe(view);
+    this.pageChanges = new MutationObserver(this.pagesChanged);
+    if (view.firstElementChild)
+      this.pageChanges.observe(view.firstElementChild, { childList: true });
   }
 
   destroy(): void {
     this.detachInput();
     this.resizes.disconnect();
+    this.pageChanges.disconnect();
     for (const page of this.pages) {
       page.cardAnimation?.cancel();
       page.pictureAnimation?.animation.cancel();
@@ -339,6 +344,21 @@ export class CarouselSession implements Turnable {
     if (before !== null && !this.turn && !this.pointerIsDown) {
       this.view.scrollLeft = this.offsetOf(before);
     }
+    this.draw();
+  };
+
+  /** Pages added or taken away: the carousel stays on its page, or the last one left. */
+  private readonly pagesChanged = () => {
+    for (const page of this.pages) {
+      page.cardAnimation?.cancel();
+      page.pictureAnimation?.animation.cancel();
+    }
+    this.collectPages();
+    this.measure();
+    const centre = nearestPage(this.centrePage ?? 0, this.pages.length);
+    this.centrePage = centre;
+    if (centre !== null && !this.turn) this.view.scrollLeft = this.offsetOf(centre);
+    this.restOn(centre ?? 0);
     this.draw();
   };
 
