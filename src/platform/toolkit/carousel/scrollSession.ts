@@ -66,7 +66,8 @@ const MOUSE_FLICK_PAGES = 0.2;
 /**
  * One shown carousel over the browser's own scrolling. A finger scrolls it on the compositor,
  * snapping to the pages; the enlargement is drawn there too, by animations on each page's view
- * timeline, so no script and no layout runs while it moves. The session reports each change of
+ * timeline, so nothing is laid out or painted again while it moves, and the only script is a
+ * look at which page is nearest the centre at each scroll. The session reports each change of
  * the page nearest the centre with the reason of the moment, holding a finger's reports until it
  * lifts, and runs the controller's turns at constant speed.
  */
