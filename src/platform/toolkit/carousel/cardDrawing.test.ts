@@ -4,6 +4,7 @@ import {
   cardTransform,
   enlargementKeyframes,
   shapeChangeDistance,
+  turnKeyframes,
   type CardSpace,
 } from './cardDrawing';
 import { enlargementScale } from './enlargement';
@@ -141,4 +142,43 @@ describe('keyframes over a page view timeline', () => {
     expect(scaleOf(middle)).toEqual([1, 1]);
     expect(scaleOf(card[0]!)).toEqual(scaleOf(card.at(-1)!));
   });
+});
+
+describe('keyframes over a turn', () => {
+  it.each([
+    ['square', 'towards the centre', 1, 0],
+    ['square', 'away from it', 0, -1],
+    ['square', 'across it', 1.5, -0.5],
+    ['wide', 'across it', 1, -1],
+  ] as const)(
+    'with a %s picture, a card turned %s stays within 0.05 px of the rule all the way',
+    (kind, _, fromDistance, toDistance) => {
+      const space = SPACES.find(([name]) => name === kind)![1];
+      const layoutScale = enlargementScale(1, 0.3);
+      const laid = cardBox(space, layoutScale);
+      const { card, picture } = turnKeyframes(space, 0.3, layoutScale, fromDistance, toDistance);
+      expect(card.map((f) => f.offset)).toEqual(picture.map((f) => f.offset));
+      const offsets = card.map((f) => Number(f.offset));
+      expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
+      for (let i = 0; i <= 600; i++) {
+        const at = i / 600;
+        const next = Math.max(
+          1,
+          offsets.findIndex((o) => o >= at),
+        );
+        const [a, b] = [next - 1, next];
+        const w = (at - offsets[a]!) / (offsets[b]! - offsets[a]!);
+        const [ax, ay] = scaleOf(card[a]!);
+        const [bx, by] = scaleOf(card[b]!);
+        const drawn = {
+          width: laid.width * (ax + (bx - ax) * w),
+          height: laid.height * (ay + (by - ay) * w),
+        };
+        const distance = fromDistance + (toDistance - fromDistance) * at;
+        const wanted = ruleSize(space, enlargementScale(distance, 0.3));
+        expect(Math.abs(drawn.width - wanted.width), `at ${at}`).toBeLessThan(0.05);
+        expect(Math.abs(drawn.height - wanted.height), `at ${at}`).toBeLessThan(0.05);
+      }
+    },
+  );
 });

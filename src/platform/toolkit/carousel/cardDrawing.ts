@@ -110,3 +110,42 @@ export function enlargementKeyframes(
   }
   return { card, picture };
 }
+
+/** Keyframes per page that a turn passes. */
+const TURN_STEPS_PER_PAGE = 24;
+
+/**
+ * Keyframes over a turn's time for the card whose page stands `fromDistance` pages from the
+ * centre as the turn starts and `toDistance` as it ends (signed): the carousel moves at constant
+ * speed, so the distance runs linearly from one to the other.
+ */
+export function turnKeyframes(
+  space: CardSpace,
+  factor: number,
+  layoutScale: number,
+  fromDistance: number,
+  toDistance: number,
+): { card: Keyframe[]; picture: Keyframe[] } {
+  const span = toDistance - fromDistance;
+  const times = new Set<number>();
+  const steps = Math.max(TURN_STEPS_PER_PAGE, Math.ceil(TURN_STEPS_PER_PAGE * Math.abs(span)));
+  for (let i = 0; i <= steps; i++) times.add(i / steps);
+  const bend = shapeChangeDistance(
+    space,
+    factor,
+    Math.max(Math.abs(fromDistance), Math.abs(toDistance)),
+  );
+  // Where the card passes the centre and where its shape bends, a keyframe stands exactly.
+  for (const d of [0, ...(bend === null ? [] : [bend, -bend])]) {
+    const f = span === 0 ? -1 : (d - fromDistance) / span;
+    if (f > 0 && f < 1) times.add(f);
+  }
+  const card: Keyframe[] = [];
+  const picture: Keyframe[] = [];
+  for (const f of [...times].sort((a, b) => a - b)) {
+    const t = cardTransform(space, layoutScale, enlargementScale(fromDistance + span * f, factor));
+    card.push({ offset: f, transform: `scale(${t.x}, ${t.y})` });
+    picture.push({ offset: f, transform: `scale(1, ${t.pictureY})` });
+  }
+  return { card, picture };
+}

@@ -1,5 +1,5 @@
 import { unawaited } from '../../device/uncaught';
-import { cardTransform, enlargementKeyframes, type CardSpace } from './cardDrawing';
+import { cardTransform, enlargementKeyframes, turnKeyframes, type CardSpace } from './cardDrawing';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { enlargementScale } from './enlargement';
 import { HeldReports } from './heldReports';
@@ -27,11 +27,15 @@ function pendingEnd(): PendingEnd {
 
 interface Turn extends PendingEnd {
   readonly index: number;
+  /** The view's scroll offsets where the turn starts and where it ends. */
   readonly from: number;
   readonly to: number;
   readonly startedAt: number;
   readonly durationMs: number;
   frame: number;
+  /** A turn on the compositor: the track's animation first, then the cards'. */
+  animations: Animation[];
+  reportTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 interface DeferredTurn extends PendingEnd {
@@ -160,15 +164,83 @@ export class CarouselSession implements Turnable {
       startedAt: performance.now(),
       durationMs,
       frame: 0,
+      animations: [],
+      reportTimer: undefined,
       promise,
       finish,
     };
     this.turn = turn;
     if (durationMs <= 0) this.step(turn, turn.startedAt);
+    else if (this.drawsOnCompositor) this.turnOnCompositor(turn);
     else turn.frame = requestAnimationFrame((now) => this.step(turn, now));
     return promise;
   }
 
+  /**
+   * The turn as animations of the track and of every card over the turn's time, so that it keeps
+   * its constant speed on the compositor whatever the main thread is doing meanwhile (a turn
+   * mostly comes with a station switch). The view scrolls to the end only once it has arrived.
+   */
+  private turnOnCompositor(turn: Turn): void {
+    const track = this.view.firstElementChild;
+    if (!(track instanceof HTMLElement)) return;
+    const timing: KeyframeAnimationOptions = {
+      duration: turn.durationMs,
+      easing: 'linear',
+      fill: 'forwards',
+    };
+    const shift = turn.from - turn.to;
+    const trackAnimation = track.animate(
+      [{ transform: 'translateX(0px)' }, { transform: `translateX(${shift}px)` }],
+      timing,
+    );
+    const [from, to] = [turn.from, turn.to].map((offset) => this.positionAt(offset)) as [
+      number,
+      number,
+    ];
+    const cards = this.pages.flatMap((page, i) => {
+      const parts = this.partsOf(page);
+      if (!parts || page.layoutScale === null) return [];
+      const frames = turnKeyframes(
+        parts.space,
+        this.settings.enlargeFactor,
+        page.layoutScale,
+        from - i,
+        to - i,
+      );
+      return [
+        page.box.animate(frames.card, timing),
+        ...(parts.picture ? [parts.picture.animate(frames.picture, timing)] : []),
+      ];
+    });
+    turn.animations = [trackAnimation, ...cards];
+    trackAnimation.onfinish = () => this.arrive(turn);
+    // The page nearest the centre changes halfway between two pages.
+    const crossing = Math.abs(to - from) > 0.5 ? 1 - 0.5 / Math.abs(to - from) : 0;
+    turn.reportTimer = setTimeout(() => {
+      if (this.turn === turn) this.report(turn.index);
+    }, crossing * turn.durationMs);
+  }
+
+  private arrive(turn: Turn): void {
+    if (this.turn !== turn) return;
+    this.turn = null;
+    this.stopTurnAnimations(turn, turn.to);
+    this.releaseSnap();
+    this.restOn(turn.index);
+    this.report(turn.index);
+    turn.finish('arrived');
+  }
+
+  /** Puts the view where the turn's animations had brought it, and lets the scrolling draw. */
+  private stopTurnAnimations(turn: Turn, offset: number): void {
+    clearTimeout(turn.reportTimer);
+    this.view.scrollLeft = offset;
+    for (const animation of turn.animations) animation.cancel();
+    turn.animations = [];
+  }
+
+  /** A turn by the main thread, frame by frame, where the compositor cannot draw the cards. */
   private step(turn: Turn, now: number): void {
     if (this.turn !== turn) return;
     const elapsed = turn.durationMs > 0 ? (now - turn.startedAt) / turn.durationMs : 1;
@@ -189,6 +261,12 @@ export class CarouselSession implements Turnable {
     if (!turn) return;
     this.turn = null;
     cancelAnimationFrame(turn.frame);
+    const [trackAnimation] = turn.animations;
+    if (trackAnimation) {
+      const time = Number(trackAnimation.currentTime ?? 0);
+      const done = turn.durationMs > 0 ? Math.min(1, Math.max(0, time / turn.durationMs)) : 1;
+      this.stopTurnAnimations(turn, turn.from + (turn.to - turn.from) * done);
+    }
     turn.finish(end);
   }
 
@@ -276,7 +354,8 @@ export class CarouselSession implements Turnable {
   };
 
   private readonly scrolled = () => {
-    this.report(this.position());
+    const page = nearestPage(this.position(), this.pages.length);
+    if (page !== null) this.report(page);
     if (!this.drawsOnCompositor) this.drawFrame();
   };
 
@@ -325,9 +404,9 @@ export class CarouselSession implements Turnable {
     this.view.style.scrollSnapType = this.settings.snapping ? SNAP_TYPE : 'none';
   }
 
-  private report(position: number): void {
-    const page = nearestPage(position, this.pages.length);
-    if (page === null || this.centrePage === null) {
+  /** `page` is now the one nearest the centre. */
+  private report(page: number): void {
+    if (this.centrePage === null) {
       this.centrePage = page;
       return;
     }
@@ -395,7 +474,12 @@ export class CarouselSession implements Turnable {
   }
 
   private position(): number {
-    return this.slotWidth > 0 ? (this.direction * this.view.scrollLeft) / this.slotWidth : 0;
+    return this.positionAt(this.view.scrollLeft);
+  }
+
+  /** The position in pages at which the view stands at scroll offset `offset`. */
+  private positionAt(offset: number): number {
+    return this.slotWidth > 0 ? (this.direction * offset) / this.slotWidth : 0;
   }
 
   private offsetOf(index: number): number {
