@@ -103,6 +103,8 @@ async function measureOnce(browser, url, drags, audio) {
       ({ from, to }) => /** @type {[number, number]} */ ([from, to]),
     );
     const { windows: moving, ...counts } = countMovingFrames(frameReports(trace, thread), windows);
+    // Now and then (seen once with the GPU emulated) the drags move nothing: no frame to judge.
+    if (counts.frames === 0) return { missing: 'the drags moved nothing' };
     const busy = mainThreadBusyMs(trace, clock, moving);
     return {
       ...counts,
@@ -149,6 +151,7 @@ function summary(runs) {
     missingContentFrames: total((s) => s.missingContent),
     blockingListeners: unique(samples.flatMap((s) => s.blockingListeners)),
     raster: samples.find((s) => s.raster !== null)?.raster ?? null,
+    failedRuns: runs.length - samples.length,
     samples,
   };
 }
