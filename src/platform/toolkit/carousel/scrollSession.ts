@@ -1,8 +1,7 @@
 import { unawaited } from '../../device/uncaught';
-import { cardTransform, enlargementKeyframes, turnKeyframes, type CardSpace } from './cardDrawing';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
-import { enlargementScale } from './enlargement';
 import { HeldReports } from './heldReports';
+import { PageDrawing } from './pageDrawing';
 import { nearestPage } from './position';
 
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
@@ -43,22 +42,6 @@ interface DeferredTurn extends PendingEnd {
   readonly durationMs: number;
 }
 
-/** One page as the session draws it: its slot, the box it lays out, its card and the picture. */
-interface Page {
-  readonly slot: HTMLElement;
-  readonly box: HTMLElement;
-  /** The scale at which its card is laid out; null until first laid out. */
-  layoutScale: number | null;
-  timeline: AnimationTimeline | null;
-  cardAnimation: Animation | null;
-  /** The animation of the card's picture, and the picture it runs on. */
-  pictureAnimation: { animation: Animation; picture: HTMLElement } | null;
-}
-
-function setKeyframes(animation: Animation, keyframes: Keyframe[]): void {
-  if (animation.effect instanceof KeyframeEffect) animation.effect.setKeyframes(keyframes);
-}
-
 /** How the view snaps while the browser scrolls it. */
 export const SNAP_TYPE = 'x mandatory';
 
@@ -87,10 +70,8 @@ export class CarouselSession implements Turnable {
   private readonly held: HeldReports;
   private readonly resizes: ResizeObserver;
   private readonly pageChanges: MutationObserver;
-  private readonly drawsOnCompositor = typeof ViewTimeline !== 'undefined';
+  private readonly drawing: PageDrawing;
   private readonly detachInput: () => void;
-  private pages: Page[] = [];
-  private slotWidth = 0;
   /** −1 where the view scrolls from right to left: there its offset runs negative. */
   private direction = 1;
 
@@ -104,12 +85,12 @@ export class CarouselSession implements Turnable {
       const handled = this.onPageChange()(index, reason);
       if (handled) unawaited(handled);
     });
-    this.collectPages();
+    this.drawing = new PageDrawing(view, settings.enlargeFactor, () => this.position());
     this.measure();
-    this.centrePage = nearestPage(firstPage, this.pages.length);
+    this.centrePage = nearestPage(firstPage, this.drawing.count);
     this.view.scrollLeft = this.offsetOf(this.centrePage ?? 0);
-    this.restOn(this.centrePage ?? 0);
-    this.draw();
+    this.drawing.restOn(this.centrePage ?? 0);
+    this.drawing.draw();
     this.detachInput = this.listen();
     this.resizes = new ResizeObserver(this.resized);
     this.resizes.observe(view);
@@ -122,10 +103,7 @@ export class CarouselSession implements Turnable {
     this.detachInput();
     this.resizes.disconnect();
     this.pageChanges.disconnect();
-    for (const page of this.pages) {
-      page.cardAnimation?.cancel();
-      page.pictureAnimation?.animation.cancel();
-    }
+    this.drawing.cancel();
     this.endTurn('interrupted');
     this.deferred?.finish('interrupted');
     this.deferred = null;
@@ -134,7 +112,7 @@ export class CarouselSession implements Turnable {
   }
 
   turnTo(index: number, durationMs: number): Promise<TurnEnd> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.pages.length) {
+    if (!Number.isInteger(index) || index < 0 || index >= this.drawing.count) {
       return Promise.resolve('unchanged');
     }
     if (this.pointerIsDown) {
@@ -171,7 +149,7 @@ export class CarouselSession implements Turnable {
     };
     this.turn = turn;
     if (durationMs <= 0) this.step(turn, turn.startedAt);
-    else if (this.drawsOnCompositor) this.turnOnCompositor(turn);
+    else if (this.drawing.onCompositor) this.turnOnCompositor(turn);
     else turn.frame = requestAnimationFrame((now) => this.step(turn, now));
     return promise;
   }
@@ -198,21 +176,7 @@ export class CarouselSession implements Turnable {
       number,
       number,
     ];
-    const cards = this.pages.flatMap((page, i) => {
-      const parts = this.partsOf(page);
-      if (!parts || page.layoutScale === null) return [];
-      const frames = turnKeyframes(
-        parts.space,
-        this.settings.enlargeFactor,
-        page.layoutScale,
-        from - i,
-        to - i,
-      );
-      return [
-        page.box.animate(frames.card, timing),
-        ...(parts.picture ? [parts.picture.animate(frames.picture, timing)] : []),
-      ];
-    });
+    const cards = this.drawing.animateTurn(from, to, timing);
     turn.animations = [trackAnimation, ...cards];
     trackAnimation.onfinish = () => this.arrive(turn);
     // The page nearest the centre changes halfway between two pages.
@@ -227,7 +191,7 @@ export class CarouselSession implements Turnable {
     this.turn = null;
     this.stopTurnAnimations(turn, turn.to);
     this.releaseSnap();
-    this.restOn(turn.index);
+    this.drawing.restOn(turn.index);
     this.report(turn.index);
     turn.finish('arrived');
   }
@@ -252,7 +216,7 @@ export class CarouselSession implements Turnable {
     }
     this.turn = null;
     this.releaseSnap();
-    this.restOn(turn.index);
+    this.drawing.restOn(turn.index);
     turn.finish('arrived');
   }
 
@@ -340,7 +304,7 @@ export class CarouselSession implements Turnable {
       view.removeEventListener('pointermove', move);
       view.removeEventListener('pointerup', up);
       view.removeEventListener('pointercancel', up);
-      const dragged = (this.direction * (startX - e.clientX)) / (this.slotWidth || 1);
+      const dragged = (this.direction * (startX - e.clientX)) / (this.drawing.slotWidth || 1);
       let target = Math.round(this.position());
       if (target === startPage && Math.abs(dragged) >= MOUSE_FLICK_PAGES) {
         target += Math.sign(dragged);
@@ -354,15 +318,15 @@ export class CarouselSession implements Turnable {
   };
 
   private readonly scrolled = () => {
-    const page = nearestPage(this.position(), this.pages.length);
+    const page = nearestPage(this.position(), this.drawing.count);
     if (page !== null) this.report(page);
-    if (!this.drawsOnCompositor) this.drawFrame();
+    if (!this.drawing.onCompositor) this.drawing.drawFrame();
   };
 
   private readonly scrollEnded = () => {
     if (this.turn || this.pointerIsDown) return;
     const position = this.position();
-    const page = nearestPage(position, this.pages.length);
+    const page = nearestPage(position, this.drawing.count);
     if (page === null) return;
     if (this.snapHeld && Math.abs(position - page) > 0.001) {
       // A finger that took over a turn let go between pages: the browser was not snapping then.
@@ -370,12 +334,12 @@ export class CarouselSession implements Turnable {
       return;
     }
     this.releaseSnap();
-    this.restOn(page);
+    this.drawing.restOn(page);
   };
 
   /** Glides to `page`; the snapping comes back once the view rests there. */
   private settleOn(page: number): void {
-    const index = Math.min(this.pages.length - 1, Math.max(0, page));
+    const index = Math.min(this.drawing.count - 1, Math.max(0, page));
     if (!this.settings.snapping) {
       this.releaseSnap();
       return;
@@ -385,7 +349,7 @@ export class CarouselSession implements Turnable {
     if (Math.abs(this.view.scrollLeft - offset) < 0.5) {
       this.view.scrollLeft = offset;
       this.releaseSnap();
-      this.restOn(index);
+      this.drawing.restOn(index);
     } else {
       this.view.scrollTo({ left: offset, behavior: 'smooth' });
     }
@@ -424,52 +388,24 @@ export class CarouselSession implements Turnable {
     if (before !== null && !this.turn && !this.pointerIsDown) {
       this.view.scrollLeft = this.offsetOf(before);
     }
-    this.draw();
+    this.drawing.draw();
   };
 
   /** Pages added or taken away: the carousel stays on its page, or the last one left. */
   private readonly pagesChanged = () => {
-    for (const page of this.pages) {
-      page.cardAnimation?.cancel();
-      page.pictureAnimation?.animation.cancel();
-    }
-    this.collectPages();
+    this.drawing.collect();
     this.measure();
-    const centre = nearestPage(this.centrePage ?? 0, this.pages.length);
+    const centre = nearestPage(this.centrePage ?? 0, this.drawing.count);
     this.centrePage = centre;
     if (centre !== null && !this.turn) this.view.scrollLeft = this.offsetOf(centre);
-    this.restOn(centre ?? 0);
-    this.draw();
+    this.drawing.restOn(centre ?? 0);
+    this.drawing.draw();
   };
 
-  private readonly pictureChanged = (event: Event) => {
-    const page = this.pages.find(
-      ({ slot }) => event.target instanceof Node && slot.contains(event.target),
-    );
-    if (page) this.drawPage(page);
-  };
-
-  private collectPages(): void {
-    const slots = [...(this.view.firstElementChild?.children ?? [])];
-    this.pages = slots.flatMap((slot) => {
-      const box = slot.firstElementChild;
-      return slot instanceof HTMLElement && box instanceof HTMLElement
-        ? [
-            {
-              slot,
-              box,
-              layoutScale: null,
-              timeline: null,
-              cardAnimation: null,
-              pictureAnimation: null,
-            },
-          ]
-        : [];
-    });
-  }
+  private readonly pictureChanged = (event: Event) => this.drawing.pictureChanged(event.target);
 
   private measure(): void {
-    this.slotWidth = this.pages[0]?.slot.getBoundingClientRect().width ?? 0;
+    this.drawing.measure();
     this.direction = getComputedStyle(this.view).direction === 'rtl' ? -1 : 1;
   }
 
@@ -479,95 +415,10 @@ export class CarouselSession implements Turnable {
 
   /** The position in pages at which the view stands at scroll offset `offset`. */
   private positionAt(offset: number): number {
-    return this.slotWidth > 0 ? (this.direction * offset) / this.slotWidth : 0;
+    return this.drawing.slotWidth > 0 ? (this.direction * offset) / this.drawing.slotWidth : 0;
   }
 
   private offsetOf(index: number): number {
-    return this.direction * index * this.slotWidth;
-  }
-
-  /**
-   * Lays each card out at the size it has while the carousel rests on `centre`: at rest every
-   * card is drawn as laid out and scaled, with nothing stretched. A page further than one away
-   * cannot be seen at rest, and is laid out as its neighbour would be.
-   */
-  private restOn(centre: number): void {
-    this.pages.forEach((page, i) => {
-      const scale = enlargementScale(
-        Math.min(1, Math.abs(i - centre)),
-        this.settings.enlargeFactor,
-      );
-      if (page.layoutScale === scale) return;
-      page.layoutScale = scale;
-      page.box.style.height = `${scale * 100}%`;
-      this.drawPage(page);
-    });
-  }
-
-  private draw(): void {
-    for (const page of this.pages) this.drawPage(page);
-  }
-
-  /** Where the carousel's motion runs on the compositor, each page follows its view timeline. */
-  private drawPage(page: Page): void {
-    const parts = this.partsOf(page);
-    if (!parts || page.layoutScale === null) return;
-    if (!this.drawsOnCompositor) {
-      this.drawFrame();
-      return;
-    }
-    const viewWidth = this.view.clientWidth;
-    if (viewWidth === 0 || this.slotWidth === 0) return;
-    const keyframes = enlargementKeyframes(
-      parts.space,
-      this.settings.enlargeFactor,
-      page.layoutScale,
-      viewWidth / this.slotWidth,
-    );
-    page.timeline ??= new ViewTimeline({ subject: page.slot, axis: 'inline' });
-    const timeline = page.timeline;
-    // Keyframes change in place: the page is never drawn without its transform, not for a frame.
-    if (page.cardAnimation) setKeyframes(page.cardAnimation, keyframes.card);
-    else page.cardAnimation = page.box.animate(keyframes.card, { timeline, fill: 'both' });
-    const picture = parts.picture;
-    if (page.pictureAnimation?.picture === picture) {
-      setKeyframes(page.pictureAnimation.animation, keyframes.picture);
-    } else {
-      page.pictureAnimation?.animation.cancel();
-      page.pictureAnimation = picture
-        ? { animation: picture.animate(keyframes.picture, { timeline, fill: 'both' }), picture }
-        : null;
-    }
-  }
-
-  /** Without view timelines, the pages that can be seen are drawn at each scroll. */
-  private drawFrame(): void {
-    const position = this.position();
-    const reach = this.view.clientWidth / (this.slotWidth || 1) / 2 + 0.5;
-    this.pages.forEach((page, i) => {
-      const distance = Math.abs(position - i);
-      const parts = this.partsOf(page);
-      if (distance >= reach || !parts || page.layoutScale === null) return;
-      const scale = enlargementScale(distance, this.settings.enlargeFactor);
-      const t = cardTransform(parts.space, page.layoutScale, scale);
-      page.box.style.transform = `scale(${t.x}, ${t.y})`;
-      if (parts.picture) parts.picture.style.transform = `scale(1, ${t.pictureY})`;
-    });
-  }
-
-  /** The page's card (the first element in its box) and the card's picture, with its space. */
-  private partsOf(page: Page): { space: CardSpace; picture: HTMLElement | null } | null {
-    const card = page.box.firstElementChild;
-    if (!(card instanceof HTMLElement)) return null;
-    const picture = card.querySelector('img');
-    const loaded = picture?.complete && picture.naturalWidth > 0 && picture.naturalHeight > 0;
-    const space: CardSpace = {
-      height: this.view.clientHeight,
-      slotWidth: this.slotWidth,
-      margin: Number.parseFloat(getComputedStyle(card).marginTop) || 0,
-      // Until its picture is known, a card is square.
-      aspect: loaded ? picture.naturalWidth / picture.naturalHeight : 1,
-    };
-    return { space, picture };
+    return this.direction * index * this.drawing.slotWidth;
   }
 }
