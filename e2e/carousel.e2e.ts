@@ -273,3 +273,17 @@ test('the arrow keys move the focused carousel by hand, and switch the stream', 
   await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
   await expect.poll(() => jumps(channels)).toEqual([1, 0]);
 });
+
+test('a swipe asks for its station only once the carousel has come to rest', async ({
+  page,
+  channels,
+  sound,
+}) => {
+  await startPlaying(page, sound);
+  const frames = await recordTurn(page, () => dragLeft(page, 'touch'));
+  await expect.poll(() => jumps(channels)).toEqual([1]);
+  const [command] = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
+  // Not at the lift: while the carousel snaps into place, nothing else takes the main thread.
+  // The last frame that moved it may come a frame before the view reports it still.
+  expect(command!.at).toBeGreaterThan(frames.at(-1)!.at - 17);
+});

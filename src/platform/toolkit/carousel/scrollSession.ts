@@ -47,6 +47,9 @@ export const SNAP_TYPE = 'x mandatory';
 
 const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
 
+/** The longest a finger's page changes wait, after it lifts, for the carousel to come to rest. */
+const SETTLE_LIMIT_MS = 1000;
+
 /** How far a mouse must drag, in pages, for its release to go on to the next page. */
 const MOUSE_FLICK_PAGES = 0.2;
 
@@ -55,8 +58,8 @@ const MOUSE_FLICK_PAGES = 0.2;
  * snapping to the pages; the enlargement is drawn there too, by animations on each page's view
  * timeline, so nothing is laid out or painted again while it moves, and the only script is a
  * look at which page is nearest the centre at each scroll. The session reports each change of
- * the page nearest the centre with the reason of the moment, holding a finger's reports until it
- * lifts, and runs the controller's turns at constant speed.
+ * the page nearest the centre with the reason of the moment, holding a finger's reports until the
+ * carousel rests after it lifts, and runs the controller's turns at constant speed.
  */
 export class CarouselSession implements Turnable {
   private reason: PageChangeReason = 'byController';
@@ -65,6 +68,9 @@ export class CarouselSession implements Turnable {
   private pointerIsDown = false;
   private turn: Turn | null = null;
   private deferred: DeferredTurn | null = null;
+  /** Set from a finger's lift until the carousel rests: its page changes are still held. */
+  private settling = false;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set while the session, not the browser, brings the view to rest on a page. */
   private snapHeld = false;
   private readonly held: HeldReports;
@@ -105,6 +111,7 @@ export class CarouselSession implements Turnable {
     this.pageChanges.disconnect();
     this.drawing.cancel();
     this.endTurn('interrupted');
+    clearTimeout(this.settleTimer);
     this.deferred?.finish('interrupted');
     this.deferred = null;
     // The pages changed all the same: what they set off still happens.
@@ -132,6 +139,8 @@ export class CarouselSession implements Turnable {
   }
 
   private begin(index: number, durationMs: number): Promise<TurnEnd> {
+    // The turn takes the carousel over: the hand's page changes go out before its own.
+    this.rested();
     this.reason = 'byController';
     this.holdSnap();
     const { promise, finish } = pendingEnd();
@@ -271,6 +280,7 @@ export class CarouselSession implements Turnable {
 
   private pressed(): void {
     this.pointerIsDown = true;
+    clearTimeout(this.settleTimer);
     this.reason = 'byHand';
     // The finger takes the carousel from where the turn left it.
     this.endTurn('interrupted');
@@ -278,8 +288,12 @@ export class CarouselSession implements Turnable {
 
   private lifted(): void {
     this.pointerIsDown = false;
-    // The hand's pages go out as the finger lifts: before anything else can act on the selection.
-    this.held.flush();
+    // The hand's pages go out once the carousel comes to rest: what a page change sets off (a
+    // stream switch, a render of the screen) would otherwise take its time from the snap's frames.
+    this.settling = true;
+    clearTimeout(this.settleTimer);
+    if (this.atRest()) this.rested();
+    else this.settleTimer = setTimeout(() => this.rested(), SETTLE_LIMIT_MS);
     const deferred = this.deferred;
     if (!deferred) return;
     this.deferred = null;
@@ -335,7 +349,21 @@ export class CarouselSession implements Turnable {
     }
     this.releaseSnap();
     this.drawing.restOn(page);
+    this.rested();
   };
+
+  /** The carousel rests after the hand moved it: its page changes go out, in order. */
+  private rested(): void {
+    clearTimeout(this.settleTimer);
+    if (this.pointerIsDown) return;
+    this.settling = false;
+    this.held.flush();
+  }
+
+  private atRest(): boolean {
+    const position = this.position();
+    return !this.snapHeld && Math.abs(position - Math.round(position)) < 0.001;
+  }
 
   /** Glides to `page`; the snapping comes back once the view rests there. */
   private settleOn(page: number): void {
@@ -350,6 +378,7 @@ export class CarouselSession implements Turnable {
       this.view.scrollLeft = offset;
       this.releaseSnap();
       this.drawing.restOn(index);
+      this.rested();
     } else {
       this.view.scrollTo({ left: offset, behavior: 'smooth' });
     }
@@ -379,7 +408,7 @@ export class CarouselSession implements Turnable {
     if (page === this.centrePage || (this.turn && page !== this.turn.index)) return;
     this.centrePage = page;
     this.held.hold(page, this.reason);
-    if (!this.pointerIsDown) this.held.flush();
+    if (!this.pointerIsDown && !this.settling) this.held.flush();
   }
 
   private readonly resized = () => {
