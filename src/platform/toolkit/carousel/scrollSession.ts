@@ -170,7 +170,10 @@ export class CarouselSession implements Turnable {
    */
   private turnOnCompositor(turn: Turn): void {
     const track = this.view.firstElementChild;
-    if (!(track instanceof HTMLElement)) return;
+    if (!(track instanceof HTMLElement)) {
+      turn.frame = requestAnimationFrame((now) => this.step(turn, now));
+      return;
+    }
     const timing: KeyframeAnimationOptions = {
       duration: turn.durationMs,
       easing: 'linear',
