@@ -7,6 +7,7 @@
 // moves shows the user nothing; the share over all frames is kept next to it. Beside it, from a
 // trace of the drags, the main thread's busy time per moving frame, and how the tiles were
 // rasterised.
+import { inTurns } from '../lib/inTurns.mjs';
 import { median } from '../lib/report.mjs';
 import { motions } from './carouselFrames.mjs';
 import { dragBackAndForth } from './fingerDrags.mjs';
@@ -133,17 +134,8 @@ function summary(runs) {
  *   againstUrl?: string | null, runs: number, drags: number, audio: boolean }} options
  */
 export async function measureCarousel({ browser, appUrl, againstUrl, runs, drags, audio }) {
-  /** @type {(CarouselSample | { missing: string })[]} */
-  const ours = [];
-  /** @type {(CarouselSample | { missing: string })[]} */
-  const theirs = [];
-  for (let run = 0; run < runs; run++) {
-    // The two builds take turns at going first, so neither always meets a warmer machine.
-    if (againstUrl && run % 2 === 1)
-      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
-    ours.push(await measureOnce(browser, appUrl, drags, audio));
-    if (againstUrl && run % 2 === 0)
-      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
-  }
+  const { ours, theirs } = await inTurns(runs, appUrl, againstUrl, (url) =>
+    measureOnce(browser, url, drags, audio),
+  );
   return againstUrl ? { ...summary(ours), against: summary(theirs) } : summary(ours);
 }

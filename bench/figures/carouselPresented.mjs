@@ -7,6 +7,7 @@
 // nothing runs in the page at every frame, and the page holds none of Playwright's script,
 // whose non-passive touchstart listener makes Chromium take every touch scroll through the main
 // thread: the app is opened, found and read by page.evaluate and the DevTools protocol alone.
+import { inTurns } from '../lib/inTurns.mjs';
 import { median } from '../lib/report.mjs';
 import { pollPage } from '../lib/browser.mjs';
 import { scrollBlockingListeners } from '../lib/touchListeners.mjs';
@@ -169,17 +170,8 @@ export async function measureCarouselPresented({
   drags,
   audio,
 }) {
-  /** @type {(PresentedSample | { missing: string })[]} */
-  const ours = [];
-  /** @type {(PresentedSample | { missing: string })[]} */
-  const theirs = [];
-  for (let run = 0; run < runs; run++) {
-    // The two builds take turns at going first, so neither always meets a warmer machine.
-    if (againstUrl && run % 2 === 1)
-      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
-    ours.push(await measureOnce(browser, appUrl, drags, audio));
-    if (againstUrl && run % 2 === 0)
-      theirs.push(await measureOnce(browser, againstUrl, drags, audio));
-  }
+  const { ours, theirs } = await inTurns(runs, appUrl, againstUrl, (url) =>
+    measureOnce(browser, url, drags, audio),
+  );
   return againstUrl ? { ...summary(ours), against: summary(theirs) } : summary(ours);
 }
