@@ -99,11 +99,12 @@ test.describe('a phone’s day', () => {
     const hiddenAt = await pageNow(page);
     await pageLifecycle.setHidden(page, true);
     const seen = (await channels.titles()).length;
-    // Titles move on every 3 s; two new ones reach both the service's feed and the screen.
+    // Titles move on every 3 s; two new ones reach both the service's feed and the screen. A
+    // loaded machine may hand two over within one poll, so count them rather than wait for one.
     await expect
       .poll(async () => (await channels.titles()).length, { timeout: 15_000 })
-      .toBe(seen + 1);
-    const firstAt = (await channels.events('plintor_radio_player/now_playing_info')).at(-1)?.at;
+      .toBeGreaterThan(seen);
+    const firstAt = (await channels.events('plintor_radio_player/now_playing_info'))[seen]?.at;
     const shown = await titleOf(playing.controls).textContent();
     await expect
       .poll(async () => (await channels.titles()).length, { timeout: 15_000 })
