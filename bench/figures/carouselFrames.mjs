@@ -39,3 +39,20 @@ export function motions(frames, touchStarts) {
     return { from: start, to: moving.at(-1)?.at ?? start, frames: moving };
   });
 }
+
+/**
+ * Each drag's window on the page's clock where the browser scrolls the carousel: from its touch
+ * start to the last end of a scroll before the next touch. A drag with no scroll end before the
+ * next touch keeps its whole span, so that a scroll that never ends is not taken for no motion.
+ * @param {number[]} touchStarts
+ * @param {number[]} scrollEnds
+ * @param {number} lastAt  where the last drag's span ends when no scroll end comes after it
+ * @returns {[number, number][]}
+ */
+export function windowsUntilScrollEnds(touchStarts, scrollEnds, lastAt) {
+  return touchStarts.map((start, i) => {
+    const next = touchStarts[i + 1] ?? lastAt;
+    const ends = scrollEnds.filter((end) => end > start && end <= next);
+    return [start, ends.at(-1) ?? next];
+  });
+}

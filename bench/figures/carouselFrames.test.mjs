@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { framesInMotion, motions } from './carouselFrames.mjs';
+import { framesInMotion, motions, windowsUntilScrollEnds } from './carouselFrames.mjs';
 
 /** @param {[number, number | null][]} points frame time and track offset, a frame each 16 ms */
 const frames = (points) => points.map(([at, value]) => ({ at, ms: 16, value }));
@@ -50,5 +50,49 @@ describe('motions', () => {
       [10, 48, 3],
       [100, 128, 2],
     ]);
+  });
+});
+
+describe('windowsUntilScrollEnds', () => {
+  it.each([
+    [
+      'each drag ends at its scroll end',
+      [100, 1100],
+      [600, 1700],
+      [
+        [100, 600],
+        [1100, 1700],
+      ],
+    ],
+    [
+      'a second scroll of the same drag (a glide after the snap) extends it',
+      [100, 1100],
+      [500, 800, 1500],
+      [
+        [100, 800],
+        [1100, 1500],
+      ],
+    ],
+    ['a scroll end from before the touch belongs to no drag', [100], [50, 700], [[100, 700]]],
+    [
+      'a drag whose scroll never ends keeps its whole span',
+      [100, 1100],
+      [1500],
+      [
+        [100, 1100],
+        [1100, 1500],
+      ],
+    ],
+    [
+      'the last drag without an end runs until the drags were done',
+      [100, 1100],
+      [600],
+      [
+        [100, 600],
+        [1100, 2000],
+      ],
+    ],
+  ])('%s', (_, touches, ends, windows) => {
+    expect(windowsUntilScrollEnds(touches, ends, 2000)).toEqual(windows);
   });
 });

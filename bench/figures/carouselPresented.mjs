@@ -11,7 +11,7 @@ import { inTurns } from '../lib/inTurns.mjs';
 import { median } from '../lib/report.mjs';
 import { pollPage } from '../lib/browser.mjs';
 import { scrollBlockingListeners } from '../lib/touchListeners.mjs';
-import { motions } from './carouselFrames.mjs';
+import { motions, windowsUntilScrollEnds } from './carouselFrames.mjs';
 import { dragBackAndForth } from './fingerDrags.mjs';
 import {
   mainThreadBusyMs,
@@ -24,7 +24,7 @@ import { countMovingFrames, frameReports, touchStarts } from './presentedFrames.
 import { openApp } from './session.mjs';
 
 const CLOCK_MARK = 'benchTraceClock';
-/** How often the first page's place is read: every third frame or so. */
+/** How often the first page's place is read where the carousel does not scroll. */
 const SAMPLE_MS = 50;
 /** The frame reporter is in `cc`; the touches' arrival at the compositor in `input`. */
 const CATEGORIES = [...TRACE_CATEGORIES, 'input'];
@@ -71,13 +71,22 @@ async function measureOnce(browser, url, drags, audio) {
     if (!box) return { missing: 'not built yet' };
     await sleep(1000);
     const listenersBefore = await scrollBlockingListeners(cdp);
-    await page.evaluate((everyMs) => {
+    // Where the browser scrolls the carousel, its scroll ends say where each motion ends; a
+    // carousel moved otherwise is read by a timer, which costs the main thread a little.
+    const byScrollEnds = await page.evaluate((everyMs) => {
       const view = document.querySelector('[aria-label="Stations"] > div');
-      const slot = view?.firstElementChild?.firstElementChild;
+      if (!view) return false;
+      const overflow = getComputedStyle(view).overflowX;
+      if (view.scrollWidth > view.clientWidth && (overflow === 'auto' || overflow === 'scroll')) {
+        window.__benchProbe.startScrollEnds(view);
+        return true;
+      }
+      const slot = view.firstElementChild?.firstElementChild;
       window.__benchProbe.startSamples(
         () => (slot ? slot.getBoundingClientRect().x : null),
         everyMs,
       );
+      return false;
     }, SAMPLE_MS);
     await browser.startTracing(page, { categories: CATEGORIES });
     // The trace's clock and the page's meet at this mark.
@@ -86,6 +95,8 @@ async function measureOnce(browser, url, drags, audio) {
       markAt: await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK),
     };
     await dragBackAndForth(cdp, box, drags);
+    const dragsDoneAt = await page.evaluate(() => performance.now());
+    const scrollEnds = await page.evaluate(() => window.__benchProbe.stopScrollEnds());
     const samples = await page.evaluate(() => window.__benchProbe.stopSamples());
     const trace = readTrace(await browser.stopTracing());
     const listenersAfter = await scrollBlockingListeners(cdp);
@@ -98,11 +109,13 @@ async function measureOnce(browser, url, drags, audio) {
     const thread = pageThread(trace, clock.mark, clock.markAt);
     if (!thread) return { missing: 'no clock mark in the trace' };
     const touches = touchStarts(trace, thread);
-    // Each drag moves the carousel from its touch start until its first page's slot is read
-    // within half a pixel of where it rests.
-    const windows = motions(samples, touches).map(
-      ({ from, to }) => /** @type {[number, number]} */ ([from, to]),
-    );
+    // Each drag moves the carousel from its touch start until its scroll ends, or until its
+    // first page's slot is read within half a pixel of where it rests.
+    const windows = byScrollEnds
+      ? windowsUntilScrollEnds(touches, scrollEnds, dragsDoneAt)
+      : motions(samples, touches).map(
+          ({ from, to }) => /** @type {[number, number]} */ ([from, to]),
+        );
     const { windows: moving, ...counts } = countMovingFrames(frameReports(trace, thread), windows);
     // Now and then (seen once with the GPU emulated) the drags move nothing: no frame to judge.
     if (counts.frames === 0) return { missing: 'the drags moved nothing' };

@@ -14,6 +14,8 @@ export interface BenchProbe {
   stopFrames(): { at: number; ms: number; value: number | null }[];
   startSamples(sample: () => number | null, everyMs: number): void;
   stopSamples(): { at: number; value: number | null }[];
+  startScrollEnds(element: Element): void;
+  stopScrollEnds(): number[];
 }
 
 declare global {

@@ -2,8 +2,8 @@
 // Runs in the page before any of its scripts (Playwright's addInitScript). It watches the program
 // from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
 // mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
-// enough to name them), the first audio of any media element, frame intervals and timed
-// samples. Nothing in the program knows it is there beyond offering those hooks to any devtools.
+// enough to name them), the first audio of any media element, frame intervals, timed
+// samples and the ends of an element's scrolls. Nothing in the program knows it is there beyond offering those hooks to any devtools.
 (() => {
   const COMMAND = 'plintor_radio_player';
   const STATUS = 'plintor_radio_player/playback_status';
@@ -24,6 +24,10 @@
   let samples = [];
   /** @type {ReturnType<typeof setInterval> | undefined} */
   let sampling;
+  /** @type {number[]} */
+  let scrollEnds = [];
+  /** @type {(() => void) | null} */
+  let stopWatchingScrollEnds = null;
 
   const probe = {
     /** @type {Record<string, number>} first time of each milestone, in ms since navigation */
@@ -117,6 +121,25 @@
     stopSamples() {
       clearInterval(sampling);
       return samples;
+    },
+    /**
+     * Records when each scroll of `element` ends, snapping included. Where the browser scrolls
+     * the carousel, that is where its motion ends, and knowing it costs one event a drag instead
+     * of a timer's work every few frames.
+     * @param {Element} element
+     */
+    startScrollEnds(element) {
+      scrollEnds = [];
+      stopWatchingScrollEnds?.();
+      /** @param {Event} event */
+      const ended = (event) => scrollEnds.push(event.timeStamp);
+      element.addEventListener('scrollend', ended, { passive: true });
+      stopWatchingScrollEnds = () => element.removeEventListener('scrollend', ended);
+    },
+    stopScrollEnds() {
+      stopWatchingScrollEnds?.();
+      stopWatchingScrollEnds = null;
+      return scrollEnds;
     },
   };
   Object.defineProperty(window, '__benchProbe', { value: probe });
