@@ -2,8 +2,9 @@
 // Runs in the page before any of its scripts (Playwright's addInitScript). It watches the program
 // from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
 // mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
-// enough to name them), the first audio of any media element, frame intervals, timed
-// samples and the ends of an element's scrolls. Nothing in the program knows it is there beyond offering those hooks to any devtools.
+// enough to name them), the first audio of any media element, frame intervals, timed samples
+// and the ends of an element's scrolls. Nothing in the program knows it is there beyond offering
+// those hooks to any devtools.
 (() => {
   const COMMAND = 'plintor_radio_player';
   const STATUS = 'plintor_radio_player/playback_status';
