@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ownDragProps } from '../nestedDrag';
-import { enlargementScale } from './enlargement';
+import { restingScale } from './enlargement';
 import type { CarouselController } from './controller';
 import { CarouselSession, SNAP_TYPE, type PageChangeHandler } from './scrollSession';
 
@@ -40,11 +40,6 @@ interface CarouselViewProps {
  */
 function canMove(view: Window): boolean {
   return 'ResizeObserver' in view;
-}
-
-/** The enlargement at which the page `i` pages from `centre` is laid out while the view rests. */
-function restingScale(i: number, centre: number, factor: number): number {
-  return enlargementScale(Math.min(1, Math.abs(i - centre)), factor);
 }
 
 /**
@@ -134,40 +129,43 @@ export function CarouselView({
           transform: placedTrack,
         }}
       >
-        {pages.map((page, i) => (
-          // Its size never changes as the carousel moves: a card laid out again at rest lays out
-          // this slot alone.
-          <div
-            key={i}
-            style={{
-              flex: `0 0 ${pageWidth}`,
-              minWidth: 0,
-              height: '100%',
-              containerType: 'size',
-              scrollSnapAlign: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {/* Laid out by the session when the carousel comes to rest, and drawn while it moves
-                by a transform on the compositor: a layer of its own, rasterised once. */}
+        {pages.map((page, i) => {
+          const scale = restingScale(i, created.firstPage, created.enlargeFactor);
+          return (
+            // Its size never changes as the carousel moves: a card laid out again at rest lays out
+            // this slot alone.
             <div
+              key={i}
               style={{
-                height: `${restingScale(i, created.firstPage, created.enlargeFactor) * 100}%`,
-                transform: `scale(${restingScale(i, created.firstPage, created.enlargeFactor)})`,
-                width: '100%',
-                willChange: 'transform',
+                flex: `0 0 ${pageWidth}`,
+                minWidth: 0,
+                height: '100%',
+                containerType: 'size',
+                scrollSnapAlign: 'center',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                transformOrigin: 'center',
               }}
             >
-              {page}
+              {/* Laid out by the session when the carousel comes to rest, and drawn while it moves
+                by a transform on the compositor: a layer of its own, rasterised once. */}
+              <div
+                style={{
+                  height: `${scale * 100}%`,
+                  transform: `scale(${scale})`,
+                  width: '100%',
+                  willChange: 'transform',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  transformOrigin: 'center',
+                }}
+              >
+                {page}
+              </div>
             </div>
-          </div>
-        ))}
+          );
+        })}
       </div>
     </div>
   );

@@ -32,3 +32,11 @@ export function enlargementScale(distance: number, factor: number): number {
   const ratio = Math.min(1, Math.max(0, 1 - factor * Math.abs(distance)));
   return easeOut(ratio);
 }
+
+/**
+ * The scale at which page `page` is laid out while the carousel rests on `centre`. A page further
+ * than one away cannot be seen at rest, and is laid out as its neighbour would be.
+ */
+export function restingScale(page: number, centre: number, factor: number): number {
+  return enlargementScale(Math.min(1, Math.abs(page - centre)), factor);
+}

@@ -1,5 +1,5 @@
 import { cardTransform, enlargementKeyframes, turnKeyframes, type CardSpace } from './cardDrawing';
-import { enlargementScale } from './enlargement';
+import { enlargementScale, restingScale } from './enlargement';
 
 /** One page as it is drawn: its slot, the box it lays out, and the animations that draw it. */
 interface Page {
@@ -80,7 +80,7 @@ export class PageDrawing {
    */
   restOn(centre: number): void {
     this.pages.forEach((page, i) => {
-      const scale = enlargementScale(Math.min(1, Math.abs(i - centre)), this.enlargeFactor);
+      const scale = restingScale(i, centre, this.enlargeFactor);
       if (page.layoutScale === scale) return;
       page.layoutScale = scale;
       page.box.style.height = `${scale * 100}%`;

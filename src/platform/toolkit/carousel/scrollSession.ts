@@ -95,8 +95,8 @@ export class CarouselSession implements Turnable {
     this.measure();
     this.centrePage = nearestPage(firstPage, this.drawing.count);
     this.view.scrollLeft = this.offsetOf(this.centrePage ?? 0);
+    // Every page is new to the drawing: laying them out draws them all.
     this.drawing.restOn(this.centrePage ?? 0);
-    this.drawing.draw();
     this.detachInput = this.listen();
     this.resizes = new ResizeObserver(this.resized);
     this.resizes.observe(view);
@@ -431,7 +431,6 @@ export class CarouselSession implements Turnable {
     this.centrePage = centre;
     if (centre !== null && !this.turn) this.view.scrollLeft = this.offsetOf(centre);
     this.drawing.restOn(centre ?? 0);
-    this.drawing.draw();
   };
 
   private readonly pictureChanged = (event: Event) => this.drawing.pictureChanged(event.target);
