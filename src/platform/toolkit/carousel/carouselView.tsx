@@ -133,14 +133,15 @@ export function CarouselView({
           const scale = restingScale(i, created.firstPage, created.enlargeFactor);
           return (
             // Its size never changes as the carousel moves: a card laid out again at rest lays out
-            // this slot alone.
+            // this slot alone. Contained, not a size container: with a container here, Chromium
+            // painted the whole screen again at every frame in which the cards moved.
             <div
               key={i}
               style={{
                 flex: `0 0 ${pageWidth}`,
                 minWidth: 0,
                 height: '100%',
-                containerType: 'size',
+                contain: 'size layout style',
                 scrollSnapAlign: 'center',
                 display: 'flex',
                 alignItems: 'center',
