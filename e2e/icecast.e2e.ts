@@ -11,6 +11,7 @@ import {
   watchUnhandled,
 } from './faultKit';
 import {
+  carouselTitleOf,
   expect,
   LUX,
   MOUNTS,
@@ -18,16 +19,17 @@ import {
   ROCKS,
   SETUP_NAMES,
   test,
-  titlesReadable,
+  TITLE_SOURCES,
+  titlesToScreen,
   type OnIcecast,
 } from './icecastKit';
 
 /**
  * What a listener meets on Icecast as real stations run it, in each of its CORS set-ups: sound,
- * titles where the server lets a page read them, a change of station, and the faults a real
- * server shows (its source client gone, a restart, its listener limit, a missing mount). The
- * program must come back by itself each time, show the truth meanwhile and leave nothing
- * unhandled.
+ * titles where the server lets a page read them (from the stream, or from the status page), a
+ * change of station, and the faults a real server shows (its source client gone, a restart, its
+ * listener limit, a missing mount). The program must come back by itself each time, show the
+ * truth meanwhile and leave nothing unhandled.
  */
 
 interface Playing extends OnIcecast {
@@ -37,7 +39,9 @@ interface Playing extends OnIcecast {
 
 const lastStatus = async (channels: ChannelTap) => (await channels.statuses()).at(-1);
 
-/** The heading shows a title of the mount where the stream's titles can be read, else the name. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The heading shows a title of the mount where the server lets a page read them, else the name. */
 async function expectTitleOf(
   controls: Locator,
   cors: CorsSetup,
@@ -45,8 +49,9 @@ async function expectTitleOf(
   titles: string[],
 ) {
   const heading = titleOf(controls);
-  if (titlesReadable(cors)) {
-    await expect(heading).toHaveText(new RegExp(`^(${titles.join('|')})$`), { timeout: 15_000 });
+  if (TITLE_SOURCES[cors]) {
+    const anyOf = new RegExp(`^(${titles.map(escaped).join('|')})$`);
+    await expect(heading).toHaveText(anyOf, { timeout: 15_000 });
   } else {
     await expect(heading).toHaveText(station.title);
   }
@@ -108,7 +113,7 @@ for (const cors of CORS_SETUPS) {
       console.log(
         `start: Icecast ${setup}: first sound ${Math.round(await sinceInitialize(channels))} ms after "initialize"`,
       );
-      if (!titlesReadable(cors)) expect(await channels.titles()).toEqual([null]);
+      if (!TITLE_SOURCES[cors]) expect(await channels.titles()).toEqual([null]);
 
       const pressedAt = await pageNow(page);
       await tap(controls, 'Next station');
@@ -124,6 +129,28 @@ for (const cors of CORS_SETUPS) {
       await expectListeners(run, MOUNTS.rocks.name, 0);
       expect(playing.errors).toEqual([]);
     });
+
+    if (TITLE_SOURCES[cors]) {
+      test(`every title reaches the screen as written, from the ${TITLE_SOURCES[cors]}`, async ({
+        onIcecast,
+      }) => {
+        test.slow();
+        const playing = await playRocks(await onIcecast({ cors }), cors);
+        const reached = await titlesToScreen(
+          playing,
+          MOUNTS.rocks,
+          [titleOf(playing.controls), carouselTitleOf(playing.page)],
+          100_000,
+        );
+        for (const { title, ms } of reached) {
+          console.log(
+            `titles: Icecast ${setup}: "${title}" on screen ${ms} ms after it went on air`,
+          );
+        }
+        expect(reached.map((r) => r.title)).toEqual(MOUNTS.rocks.titles);
+        expect(playing.errors).toEqual([]);
+      });
+    }
 
     for (const away of [10_000, 60_000]) {
       test(`the source client stops for ${away / 1000} s, then starts again`, async ({

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import http from 'node:http';
 import { builtInStations } from '../src/model/builtInStations';
 import { PHONE } from '../tools/chromiumSettings.mjs';
@@ -17,14 +17,77 @@ export const LUX = builtInStations.radioLux;
 
 const mountOf = (url: string) => new URL(url).pathname.slice(1);
 
+/**
+ * Each station's playlist, one title a track, in the tags a tagging tool writes: plain ASCII, a
+ * Cyrillic title and an accented Latin one, which Icecast 2.4 passes on in three different
+ * forms. A track outlasts the status page's period, so that each of its titles reaches the
+ * screen whichever way the titles come.
+ */
 export const MOUNTS = {
-  rocks: { name: mountOf(ROCKS.url), titles: ['Rocks tone one', 'Rocks tone two'], frequency: 330 },
-  lux: { name: mountOf(LUX.url), titles: ['Lux tone one', 'Lux tone two'], frequency: 550 },
+  rocks: {
+    name: mountOf(ROCKS.url),
+    titles: ['Rocks tone one', 'Океан Ельзи – Обійми', 'Café Müller – Für Elise'],
+    frequency: 330,
+    trackSeconds: 13,
+  },
+  lux: {
+    name: mountOf(LUX.url),
+    titles: ['Lux tone one', 'Lux tone two'],
+    frequency: 550,
+    trackSeconds: 13,
+  },
 } satisfies Record<string, MountSpec>;
 
-export { CORS_SETUP_NAMES as SETUP_NAMES } from '../tools/icecast/icecast.mjs';
+export {
+  CORS_SETUP_NAMES as SETUP_NAMES,
+  inBandTitles,
+  TITLE_SOURCES,
+} from '../tools/icecast/icecast.mjs';
 
-export { titlesReadable } from '../tools/icecast/icecast.mjs';
+/** The title under the carousel. */
+export function carouselTitleOf(page: Page): Locator {
+  return page.getByRole('region', { name: 'Stations' }).getByRole('heading');
+}
+
+/** What Icecast's status shows of a title its mount's charset lacks: numeric references. */
+const fromReferences = (text: string) =>
+  text.replace(/&#(\d+);/g, (_reference, code: string) => String.fromCodePoint(Number(code)));
+
+/**
+ * Follows a mount's titles as they go on air (the server's own status, asked every 100 ms) and
+ * the page's two titles, until each of `titles` has gone on air and reached both titles on
+ * screen. Returns, for each, how long after it went on air the second of them showed it.
+ */
+export async function titlesToScreen(
+  run: OnIcecast,
+  mount: MountSpec,
+  screen: Locator[],
+  timeoutMs: number,
+): Promise<{ title: string; ms: number }[]> {
+  const until = Date.now() + timeoutMs;
+  const onAirSince = new Map<string, number>();
+  const reached = new Map<string, number>();
+  let onAir: string | null | undefined;
+  while (reached.size < mount.titles.length) {
+    if (Date.now() > until) {
+      const missing = mount.titles.filter((t) => !reached.has(t));
+      throw new Error(`These titles never reached the screen: ${JSON.stringify(missing)}`);
+    }
+    const stats = await run.icecast.mountStats(mount.name);
+    const now = fromReferences(stats?.title ?? '');
+    // A change seen here went on air within the last poll; the first title seen had been on
+    // air for an unknown time, so it is not timed.
+    if (onAir !== undefined && now !== onAir) onAirSince.set(now, Date.now());
+    onAir = now;
+    const shown = await Promise.all(screen.map((title) => title.textContent()));
+    const [first] = shown;
+    if (first && shown.every((text) => text === first) && onAirSince.has(first)) {
+      if (!reached.has(first)) reached.set(first, Date.now() - (onAirSince.get(first) ?? NaN));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return mount.titles.map((title) => ({ title, ms: reached.get(title) ?? NaN }));
+}
 
 export interface OnIcecast {
   icecast: Icecast;

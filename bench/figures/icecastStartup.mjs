@@ -1,12 +1,13 @@
 // @ts-check
 // Figure: start-up and station switch on Icecast from Debian's packages, in each of the CORS
 // set-ups real stations have, next to the two floors on the same server: a bare <audio> element,
-// and the stream library alone, asking for titles only where the server lets it.
+// and the stream library alone, asking for in-band titles only where the server lets it.
 import {
   CORS_SETUP_NAMES,
   CORS_SETUPS,
   Icecast,
-  titlesReadable,
+  inBandTitles,
+  TITLE_SOURCES,
 } from '../../tools/icecast/icecast.mjs';
 import { launchBrowser, openProbedPage, waitForMark } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
@@ -72,7 +73,7 @@ export async function measureIcecastStartup(options) {
         }
         set.bare.push(await floorOnce(browser, `${options.floorsUrl}/bare.html?src=${stream}`));
         // Titles only where the server answers the preflight their header needs.
-        const titles = titlesReadable(cors) ? '' : '&titles=0';
+        const titles = inBandTitles(cors) ? '' : '&titles=0';
         set.library.push(
           cors === 'none'
             ? null
@@ -85,7 +86,7 @@ export async function measureIcecastStartup(options) {
       await icecast.stop();
     }
     medians[cors] = {
-      titles: titlesReadable(cors) ? 'yes' : 'no',
+      titles: TITLE_SOURCES[cors] ?? 'none',
       navigation: median(set.navigation),
       initialize: median(set.initialize),
       switch: median(set.switch),

@@ -1,11 +1,17 @@
 // @ts-check
 // Icecast 2 from Debian's packages, fed by ezstream, as a real station runs it: started on free
-// loopback ports in a folder of its own, stopped and removed after. Three set-ups, as stations
+// loopback ports in a folder of its own, stopped and removed after. Four set-ups, as stations
 // have them:
-// - 'none': as installed; no CORS headers (a page may play the stream but not read it);
-// - 'headers': CORS headers on every response, but a preflight goes unanswered (Icecast 2.4);
-// - 'preflight': the same, behind a shim that answers preflights (see preflightShim.mjs).
-// The https port is Icecast's own TLS socket, or the shim's in the last set-up.
+// - 'none': no <http-headers> at all (older configurations): a page may play the stream but
+//   read neither it nor the status page;
+// - 'shipped': the one header of the icecast.xml that Debian's package installs,
+//   Access-Control-Allow-Origin: *, on every response; a preflight goes unanswered (Icecast 2.4
+//   closes the connection);
+// - 'preflight': full CORS headers, behind a shim that answers preflights with the headers
+//   they ask for, Icy-MetaData among them (see preflightShim.mjs);
+// - 'preflightWithoutIcy': the shipped header, behind a shim that answers preflights as
+//   Icecast 2.5 does by default, allowing only `range, if-range`.
+// The https port is Icecast's own TLS socket, or the shim's where there is one.
 import { execFileSync, spawn } from 'node:child_process';
 import {
   chmodSync,
@@ -24,22 +30,41 @@ import { selfSignedCertificate } from '../testRadio/tls.mjs';
 import { PreflightShim } from './preflightShim.mjs';
 import { writeTracks } from './tracks.mjs';
 
-/** @typedef {'none' | 'headers' | 'preflight'} CorsSetup */
-/** @typedef {{ name: string, titles: string[], frequency: number }} MountSpec */
+/** @typedef {'none' | 'shipped' | 'preflight' | 'preflightWithoutIcy'} CorsSetup */
+/** @typedef {{ name: string, titles: string[], frequency: number, trackSeconds?: number }} MountSpec */
 
-export const CORS_SETUPS = /** @type {const} */ (['none', 'headers', 'preflight']);
+export const CORS_SETUPS = /** @type {const} */ ([
+  'none',
+  'shipped',
+  'preflight',
+  'preflightWithoutIcy',
+]);
 
 /**
- * Only a server that answers preflights lets a page ask for the titles in the stream.
+ * Only a server whose preflight allows the Icy-MetaData header lets a page ask for the titles
+ * in the stream.
  * @param {CorsSetup} cors
  */
-export const titlesReadable = (cors) => cors === 'preflight';
+export const inBandTitles = (cors) => cors === 'preflight';
+
+/**
+ * Where a page finds the titles in each set-up: in the stream, on the status page (a simple
+ * request, readable wherever the server sends Access-Control-Allow-Origin), or nowhere.
+ * @type {Record<CorsSetup, 'stream' | 'status' | null>}
+ */
+export const TITLE_SOURCES = {
+  none: null,
+  shipped: 'status',
+  preflight: 'stream',
+  preflightWithoutIcy: 'status',
+};
 
 /** @type {Record<CorsSetup, string>} */
 export const CORS_SETUP_NAMES = {
-  none: 'as installed (no CORS headers)',
-  headers: 'CORS headers, no preflight',
-  preflight: 'CORS headers and preflights answered',
+  none: 'no CORS headers',
+  shipped: "Debian's icecast.xml: Access-Control-Allow-Origin only",
+  preflight: 'CORS headers, preflights answered with Icy-MetaData allowed',
+  preflightWithoutIcy: 'preflights answered without Icy-MetaData (as Icecast 2.5)',
 };
 
 const PASSWORD = 'test-source';
@@ -47,11 +72,27 @@ const PASSWORD = 'test-source';
 const SERVER_USER = 'icecast2';
 const SERVER_GROUP = 'icecast';
 
-/** What a station sets in <http-headers> so that pages may read its streams and their headers. */
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Origin, Accept, Range, Icy-MetaData',
-  'Access-Control-Expose-Headers': 'icy-metaint, icy-name, icy-br, icy-description, icy-genre',
+/** The <http-headers> of each set-up. */
+/** @type {Record<CorsSetup, Record<string, string>>} */
+const HTTP_HEADERS = {
+  none: {},
+  // What Debian's own icecast.xml sends on every response.
+  shipped: { 'Access-Control-Allow-Origin': '*' },
+  // What a station sets so that pages may read its streams and their headers.
+  preflight: {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Origin, Accept, Range, Icy-MetaData',
+    'Access-Control-Expose-Headers': 'icy-metaint, icy-name, icy-br, icy-description, icy-genre',
+  },
+  preflightWithoutIcy: { 'Access-Control-Allow-Origin': '*' },
+};
+
+/** @type {Record<CorsSetup, import('./preflightShim.mjs').PreflightAnswer | null>} */
+const PREFLIGHT_SHIM = {
+  none: null,
+  shipped: null,
+  preflight: 'asked',
+  preflightWithoutIcy: 'rangeOnly',
 };
 
 /**
@@ -186,7 +227,7 @@ export class Icecast {
     const dir = mkdtempSync(join(tmpdir(), 'tuner-icecast-'));
     const server = await freePort();
     const serverTls = await freePort();
-    const shimmed = cors === 'preflight';
+    const shimmed = PREFLIGHT_SHIM[cors] !== null;
     const ports = {
       server,
       serverTls,
@@ -229,7 +270,7 @@ export class Icecast {
     const headers =
       cors === 'none'
         ? ''
-        : `<http-headers>${Object.entries(CORS_HEADERS)
+        : `<http-headers>${Object.entries(HTTP_HEADERS[cors])
             .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
             .join('')}</http-headers>`;
     const mountSections = mounts
@@ -327,8 +368,10 @@ export class Icecast {
       if (this.#server === child) this.#server = null;
     });
     await waitForPort(this.serverPorts.plain, 10_000, () => this.#server !== child);
-    if (this.cors === 'preflight' && !this.#shim && this.certificate) {
+    const answer = PREFLIGHT_SHIM[this.cors];
+    if (answer && !this.#shim && this.certificate) {
       this.#shim = await PreflightShim.start({
+        answer,
         plainPort: this.ports.plain,
         tlsPort: this.ports.tls,
         upstreamPort: this.serverPorts.plain,

@@ -2,7 +2,8 @@
 // What a station puts in front of Icecast 2.4 to let pages ask for titles: Icecast leaves a CORS
 // preflight (an OPTIONS request) unanswered, so this answers it, and hands every other
 // connection to Icecast untouched, byte for byte. It takes TLS off the https port as a reverse
-// proxy would.
+// proxy would. It can also answer as Icecast 2.5 does by default, which allows only the range
+// headers: a page may then fetch the stream fast, but not ask for its titles.
 import net from 'node:net';
 import tls from 'node:tls';
 
@@ -10,16 +11,27 @@ import tls from 'node:tls';
 const MAX_HEAD_BYTES = 16 * 1024;
 
 /**
- * @param {string} head the request's head, up to its blank line
- * @returns {string} the answer to a preflight: any origin, GET, the headers it asked for
+ * How preflights are answered: 'asked' allows any origin and the headers the preflight asked
+ * for; 'rangeOnly' reflects the origin and allows `range, if-range`, as Icecast 2.5 does.
+ * @typedef {'asked' | 'rangeOnly'} PreflightAnswer
  */
-function preflightAnswer(head) {
-  const asked = /^access-control-request-headers:\s*(.*)$/im.exec(head)?.[1]?.trim();
+
+/**
+ * @param {string} head the request's head, up to its blank line
+ * @param {PreflightAnswer} answer
+ * @returns {string} the answer to a preflight
+ */
+function preflightAnswer(head, answer) {
+  const header = (/** @type {string} */ name) =>
+    new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(head)?.[1]?.trim();
+  const asked = header('access-control-request-headers');
+  const origin = header('origin') ?? '*';
+  const allowed = answer === 'asked' ? asked : 'range, if-range';
   return [
     'HTTP/1.1 204 No Content',
-    'Access-Control-Allow-Origin: *',
+    `Access-Control-Allow-Origin: ${answer === 'asked' ? '*' : origin}`,
     'Access-Control-Allow-Methods: GET, OPTIONS',
-    ...(asked ? [`Access-Control-Allow-Headers: ${asked}`] : []),
+    ...(allowed ? [`Access-Control-Allow-Headers: ${allowed}`] : []),
     'Access-Control-Max-Age: 600',
     'Content-Length: 0',
     'Connection: close',
@@ -31,8 +43,9 @@ function preflightAnswer(head) {
 /**
  * @param {net.Socket} client
  * @param {number} upstreamPort Icecast's plain port on loopback
+ * @param {PreflightAnswer} answer
  */
-function serve(client, upstreamPort) {
+function serve(client, upstreamPort, answer) {
   /** @type {Buffer[]} */
   const read = [];
   let size = 0;
@@ -45,7 +58,7 @@ function serve(client, upstreamPort) {
     if (!complete && size < MAX_HEAD_BYTES) return;
     client.off('data', onData);
     if (/^OPTIONS /.test(head)) {
-      client.end(preflightAnswer(head));
+      client.end(preflightAnswer(head, answer));
       return;
     }
     const upstream = net.connect(upstreamPort, '127.0.0.1');
@@ -90,11 +103,11 @@ export class PreflightShim {
   }
 
   /**
-   * @param {{ plainPort: number, tlsPort: number, upstreamPort: number, key: Buffer, cert: Buffer }} options
+   * @param {{ answer: PreflightAnswer, plainPort: number, tlsPort: number, upstreamPort: number, key: Buffer, cert: Buffer }} options
    */
-  static async start({ plainPort, tlsPort, upstreamPort, key, cert }) {
-    const plain = net.createServer((socket) => serve(socket, upstreamPort));
-    const secure = tls.createServer({ key, cert }, (socket) => serve(socket, upstreamPort));
+  static async start({ answer, plainPort, tlsPort, upstreamPort, key, cert }) {
+    const plain = net.createServer((socket) => serve(socket, upstreamPort, answer));
+    const secure = tls.createServer({ key, cert }, (socket) => serve(socket, upstreamPort, answer));
     await listen(plain, plainPort);
     await listen(secure, tlsPort);
     return new PreflightShim(plain, secure);

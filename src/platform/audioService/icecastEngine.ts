@@ -1,7 +1,9 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
 import { StreamPacer, withFetch } from './pacedStream';
+import { StatusTitles } from './statusTitles';
 import { nextStreamAccess, StreamAccessMemory, type StreamAccess } from './streamAccess';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
+import { bytesFromUserDefined, decodeTitleBytes } from './titleDecoder';
 
 /**
  * How often a playing stream is read: a few times a second at most for the page's one thread,
@@ -13,7 +15,11 @@ const MIN_AHEAD_MS = 1000;
 /**
  * Plays a stream through icecast-metadata-player, which reads the ICY titles out of the stream.
  * Each stream is reached the best way its server allows (see streamAccess): a way refused before
- * any byte came gives way to the next, and the way that played is tried first from then on.
+ * any byte came gives way to the next, and the way that played is tried first from then on. A
+ * way without in-band titles takes them from the server's status page while it plays.
+ *
+ * In-band titles are handed over as the bytes they came in (the 'x-user-defined' reading keeps
+ * every byte), for the title decoder to find their alphabet: stations send more than UTF-8.
  *
  * The library's own retries are off (the service reconnects by itself, without giving up), its
  * play() promise is never awaited (it may never settle), and the rejections of the element's
@@ -22,9 +28,10 @@ const MIN_AHEAD_MS = 1000;
  */
 export class IcecastEngine implements StreamEngine {
   private readonly access = new StreamAccessMemory();
+  private readonly statusTitles = new StatusTitles();
 
   open(url: string, volume: number, listener: StreamSessionListener): StreamSession {
-    return new IcecastSession(url, volume, listener, this.access);
+    return new IcecastSession(url, volume, listener, this.access, this.statusTitles);
   }
 }
 
@@ -34,6 +41,8 @@ class IcecastSession implements StreamSession {
   private player: IcecastMetadataPlayer | null = null;
   private streamStarted = false;
   private way: StreamAccess;
+  /** Stops asking the server's status for titles; set while a way without titles plays. */
+  private stopStatusTitles: (() => void) | null = null;
   /** Why the ways tried before this one failed, for the report if this one fails too. */
   private readonly refusals: string[] = [];
   private readonly pacer = new StreamPacer({
@@ -47,6 +56,7 @@ class IcecastSession implements StreamSession {
     private volume: number,
     private readonly listener: StreamSessionListener,
     private readonly access: StreamAccessMemory,
+    private readonly statusTitles: StatusTitles,
   ) {
     this.audio = this.createElement();
     this.way = access.first(url);
@@ -111,9 +121,12 @@ class IcecastSession implements StreamSession {
       ? new IcecastMetadataPlayer(this.url, {
           ...common,
           metadataTypes: ['icy'],
-          onMetadata: own((metadata: IcyMetadata) =>
-            this.report(() => this.listener.title(metadata.StreamTitle ?? null)),
-          ),
+          icyCharacterEncoding: 'x-user-defined',
+          onMetadata: own((metadata: IcyMetadata) => {
+            const raw = metadata.StreamTitle;
+            const title = raw === undefined ? null : decodeTitleBytes(bytesFromUserDefined(raw));
+            this.report(() => this.listener.title(title));
+          }),
         })
       : // No titles asked for, so no header of the library's own: a simple request.
         new IcecastMetadataPlayer(this.url, { ...common, metadataTypes: [] });
@@ -163,6 +176,7 @@ class IcecastSession implements StreamSession {
       this.access.remember(this.url, this.way);
       this.pacer.pace(true);
       this.report(() => this.listener.playing());
+      this.watchStatusTitles();
     });
     audio.addEventListener('waiting', () => {
       if (this.audio !== audio) return;
@@ -188,6 +202,14 @@ class IcecastSession implements StreamSession {
     return audio;
   }
 
+  /** A way that reads no titles from the stream asks the server's status, once sound comes. */
+  private watchStatusTitles(): void {
+    if (this.way === 'metadata' || this.stopStatusTitles || this.closed) return;
+    this.stopStatusTitles = this.statusTitles.watch(this.url, (title) =>
+      this.report(() => this.listener.title(title)),
+    );
+  }
+
   private finish(error: unknown): void {
     if (this.closed) return;
     this.report(() => this.listener.ended(error));
@@ -201,6 +223,8 @@ class IcecastSession implements StreamSession {
   private release(): void {
     const { audio, player } = this;
     this.player = null;
+    this.stopStatusTitles?.();
+    this.stopStatusTitles = null;
     audio.pause();
     if (player) {
       player.stop().catch(() => {});
