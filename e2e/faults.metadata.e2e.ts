@@ -59,8 +59,9 @@ const cases: [fault: string, expected: (title: string | null) => boolean, what: 
       t !== null &&
       t.startsWith(HOSTILE.invalidUtf8Around[0]!) &&
       t.endsWith(HOSTILE.invalidUtf8Around[1]!) &&
-      replaced(t),
-    'bytes that are not UTF-8, shown replaced',
+      t.length > HOSTILE.invalidUtf8Around.join('').length &&
+      !replaced(t),
+    'bytes that are not UTF-8, read one a character rather than lost to replacement marks',
   ],
   // Whatever the metadata reader makes of it, as long as the program shows just that.
   ['garbledMetadata', () => true, 'not key=value pairs'],

@@ -21,6 +21,12 @@
  *     by default: connection open, no data), and hostile metadata: 'markupTitle',
  *     'quotesTitle', 'longTitle', 'invalidUtf8Title', 'garbledMetadata' (see `HOSTILE`);
  *     `dropListeners()`, `endListeners()`, `outage(ms)` (drop everyone, refuse for ms).
+ *     `setTitle(text, charset)` sends the title's bytes in 'latin1', 'windows-1251' or as
+ *     'references' (`&#N;`) instead of UTF-8; the fault 'noPreflight' closes the connection on
+ *     a preflight, as Icecast 2.4 does, so the app reads the stream without its titles.
+ *   - `radio.status`: the status pages of every host (tools/testRadio/statusPages.mjs): `mode`
+ *     ('icecast' by default; 'shoutcast', 'shoutcastSevenHtml', and the faults 'missing',
+ *     'signIn', 'huge', 'hang', 'withoutMount'), `requestsTo(host)`.
  *   - `radio.streaming()`: the names of the mounts that have listeners now.
  *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text; `HOSTILE` (exported):
  *     what the hostile-metadata faults send.
@@ -76,6 +82,10 @@ export class RadioControl {
 
   mount(name: string) {
     return this.radio.mount(name);
+  }
+
+  get status() {
+    return this.radio.status;
   }
 
   streaming(): string[] {

@@ -16,7 +16,7 @@ export const HOSTILE = {
   quotesTitle: `Rock 'n' Roll; "Live" at Joe's; a;b;; ''quoted'' "x";`,
   /** Fits one metadata block: long, but whole. */
   longTitle: `${'Very long title '.repeat(250)}end`,
-  /** The valid text around the bad bytes, as a decoder that replaces them keeps it. */
+  /** The valid text around the bad bytes, which a decoder keeps whatever it makes of them. */
   invalidUtf8Around: ['Bad ', ' bytes'],
   invalidUtf8Metadata: Buffer.concat([
     Buffer.from("StreamTitle='Bad "),
@@ -48,6 +48,8 @@ export const HOSTILE = {
  * @property {(connection: FaultedConnection, options: FaultOptions) => void} [onListen] called
  *   when a listener's response starts
  * @property {boolean} [withoutCors] serve without any CORS header, and fail preflights
+ * @property {boolean} [closesPreflights] close the connection on a preflight, as Icecast 2.4
+ *   does: the stream may be read only with a simple request, without in-band titles
  * @property {(title: string, options: FaultOptions) => string} [retitle] what goes on air in
  *   place of the mount's own title
  * @property {(options: FaultOptions) => Buffer} [metadata] the raw text of every metadata block,
@@ -84,6 +86,8 @@ export const FAULT_KINDS = {
   },
   /** Serves without CORS headers: a browser may play the stream but not read it. */
   noCors: { withoutCors: true },
+  /** Answers no preflight (Icecast 2.4): a page reads the stream only without its titles. */
+  noPreflight: { closesPreflights: true },
   /** Puts a title with quotes and non-ASCII text on air. */
   awkwardTitle: { retitle: () => AWKWARD_TITLE },
   /** Audio trickles out at `share` (default 0) of real time: too slow to play, never cut. */

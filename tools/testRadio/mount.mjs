@@ -1,5 +1,6 @@
 // @ts-check
 // One mount point of the test radio: its tone, its titles, its listeners and its fault switches.
+import { statusText, titleBytes } from './charsets.mjs';
 import { faultKind } from './faults.mjs';
 import { IcyInterleaver } from './icy.mjs';
 import { toneLoop } from './tone.mjs';
@@ -91,6 +92,8 @@ export class Mount {
   connections = 0;
   /** @type {string | null} */
   #fixedTitle = null;
+  /** @type {import('./charsets.mjs').TitleCharset} */
+  #charset = 'utf-8';
 
   /**
    * @param {MountConfig} config
@@ -124,7 +127,18 @@ export class Mount {
       const raw = faultKind(name).metadata?.(options);
       if (raw) return raw;
     }
-    return this.titleAt(now);
+    const title = this.titleAt(now);
+    if (this.#charset === 'utf-8') return title;
+    return Buffer.concat([
+      Buffer.from("StreamTitle='"),
+      titleBytes(title, this.#charset),
+      Buffer.from("';"),
+    ]);
+  }
+
+  /** The title as Icecast's status page shows it: its bytes read as Latin-1. */
+  statusTitleAt(now = performance.now()) {
+    return statusText(this.titleAt(now), this.#charset);
   }
 
   /** The share of real time at which audio goes out now: the slowest of the set faults. */
@@ -136,13 +150,19 @@ export class Mount {
     return pace;
   }
 
-  /** @param {string} title stays on air until the next `setTitle` or `rotateTitles` */
-  setTitle(title) {
+  /**
+   * @param {string} title stays on air until the next `setTitle` or `rotateTitles`
+   * @param {import('./charsets.mjs').TitleCharset} [charset] the form its bytes take
+   */
+  setTitle(title, charset = 'utf-8') {
+    titleBytes(title, charset);
     this.#fixedTitle = title;
+    this.#charset = charset;
   }
 
   rotateTitles() {
     this.#fixedTitle = null;
+    this.#charset = 'utf-8';
   }
 
   get listenerCount() {
@@ -179,6 +199,10 @@ export class Mount {
     return [...this.#faults.keys()].some((name) => faultKind(name).withoutCors);
   }
 
+  get closesPreflights() {
+    return [...this.#faults.keys()].some((name) => faultKind(name).closesPreflights);
+  }
+
   /** @param {Listener} listener */
   attach(listener) {
     this.connections++;
@@ -208,7 +232,7 @@ export class Mount {
 
   reset() {
     this.#faults.clear();
-    this.#fixedTitle = null;
+    this.rotateTitles();
     this.dropListeners();
     this.connections = 0;
   }

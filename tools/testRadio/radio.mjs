@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import { TLSSocket } from 'node:tls';
 import { Mount } from './mount.mjs';
 import { FRAME_MS } from './tone.mjs';
+import { isStatusPath, StatusPages } from './statusPages.mjs';
 import { selfSignedCertificate } from './tls.mjs';
 
 /** @type {import('./mount.mjs').MountConfig[]} */
@@ -42,6 +43,8 @@ export class TestRadio {
   #tunnels = new Set();
   /** @type {ReturnType<typeof setInterval> | undefined} */
   #ticker;
+  /** The status pages of every host the radio stands in for. */
+  status = new StatusPages();
 
   /** @param {RadioOptions} options */
   constructor(options = {}) {
@@ -102,10 +105,12 @@ export class TestRadio {
   /** Back to the start: no faults, rotating titles, no listeners, counters at zero. */
   reset() {
     for (const mount of this.mounts) mount.reset();
+    this.status.reset();
   }
 
   async close() {
     clearInterval(this.#ticker);
+    this.status.reset();
     for (const mount of this.mounts) mount.dropListeners();
     for (const socket of this.#tunnels) socket.destroy();
     this.server.closeAllConnections();
@@ -148,6 +153,7 @@ export class TestRadio {
     this.options.log?.(`${request.method} ${url.href}${mount ? '' : ' (no such mount)'}`);
     if (!mount) {
       if (url.pathname === '/') return this.#index(response);
+      if (isStatusPath(url.pathname)) return this.status.serve(response, url, this.mounts);
       // The stations' artwork is fetched through here too; a page that asks for a picture gets one.
       if (request.method === 'GET' && (request.headers.accept ?? '').startsWith('image/')) {
         response.writeHead(200, { 'content-type': 'image/png' }).end(ARTWORK);
@@ -163,6 +169,10 @@ export class TestRadio {
     const cors = mount.withoutCors
       ? {}
       : { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED_HEADERS };
+    if (request.method === 'OPTIONS' && mount.closesPreflights) {
+      request.socket.destroy();
+      return;
+    }
     if (request.method === 'OPTIONS') {
       const asked = request.headers['access-control-request-headers'];
       const preflight = mount.withoutCors

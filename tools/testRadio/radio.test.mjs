@@ -8,6 +8,8 @@ import { AWKWARD_TITLE, HOSTILE } from './faults.mjs';
 import { TestRadio } from './radio.mjs';
 import { splitFrames, toneLoop } from './tone.mjs';
 
+/** @typedef {{ icestats: { source: unknown } }} IcecastStatus */
+
 describe('ICY metadata', () => {
   it.each([
     ['a title one byte past a block', 'Hi', 2],
@@ -216,6 +218,82 @@ describe('the test radio', () => {
     const length = (data[1000] ?? 0) * 16;
     expect(data.subarray(1001, 1001 + sent.length)).toEqual(sent);
     expect(data.subarray(1001 + sent.length, 1001 + length).every((b) => b === 0)).toBe(true);
+  });
+
+  it.each([
+    ['windows-1251', 'Кино', [0xca, 0xe8, 0xed, 0xee], 'Êèíî'],
+    ['latin1', 'Café', [0x43, 0x61, 0x66, 0xe9], 'Café'],
+    [
+      'references',
+      'Кино',
+      [...Buffer.from('&#1050;&#1080;&#1085;&#1086;')],
+      '&#1050;&#1080;&#1085;&#1086;',
+    ],
+  ])(
+    'sends a title in %s, and its status page shows those bytes read as Latin-1',
+    async (charset, title, bytes, shown) => {
+      const mount = radio.mount('RadioROKS');
+      mount.setTitle(title, /** @type {import('./charsets.mjs').TitleCharset} */ (charset));
+      const response = await fetch(url('/RadioROKS'), { headers: { 'Icy-MetaData': '1' } });
+      const data = await readSome(response, 1200);
+      const sent = Buffer.concat([
+        Buffer.from("StreamTitle='"),
+        Buffer.from(bytes),
+        Buffer.from("';"),
+      ]);
+      expect(data.subarray(1001, 1001 + sent.length)).toEqual(sent);
+
+      const status = await fetch(url('/status-json.xsl?mount=/RadioROKS'));
+      expect(status.headers.get('access-control-allow-origin')).toBe('*');
+      const body = /** @type {unknown} */ (await status.json());
+      const { icestats } = /** @type {IcecastStatus} */ (body);
+      expect(icestats.source).toMatchObject({
+        listenurl: 'http://localhost:8000/RadioROKS',
+        title: shown,
+      });
+    },
+  );
+
+  it('with the noPreflight fault closes the connection on a preflight and still streams', async () => {
+    radio.mount('RadioROKS').setFault('noPreflight');
+    const preflight =
+      'OPTIONS /RadioROKS HTTP/1.1\r\nHost: x\r\nOrigin: http://127.0.0.1:1\r\n\r\n';
+    expect(await askRaw(connect(radio.port, '127.0.0.1'), preflight)).toBe('');
+    const stream = await fetch(url('/RadioROKS'));
+    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
+    await stream.body?.cancel();
+  });
+
+  it('its status pages stand in for each server kind, and break as told', async () => {
+    const status = (/** @type {string} */ path) =>
+      fetch(url(path)).then(async (r) => [r.status, await r.text()]);
+    const icecast = async (/** @type {string} */ path) => {
+      const body = /** @type {unknown} */ (JSON.parse(String((await status(path))[1])));
+      return /** @type {IcecastStatus} */ (body).icestats.source;
+    };
+    expect(await icecast('/status-json.xsl')).toHaveLength(3);
+
+    radio.status.mode = 'shoutcast';
+    expect((await status('/status-json.xsl'))[0]).toBe(404);
+    expect(JSON.parse(String((await status('/stats?sid=1&json=1'))[1]))).toHaveProperty(
+      'songtitle',
+    );
+    expect((await status('/7.html'))[1]).toMatch(
+      /^<html><body>\d+,1,1,100,1,128,.+<\/body><\/html>$/,
+    );
+
+    radio.status.mode = 'huge';
+    expect((await status('/status-json.xsl'))[1]).toHaveLength(5 * 1024 * 1024);
+    radio.status.mode = 'withoutMount';
+    expect(await icecast('/status-json.xsl?mount=/RadioROKS')).toMatchObject({
+      listenurl: 'http://localhost:8000/other',
+    });
+    radio.status.mode = 'hang';
+    const hanging = fetch(url('/status-json.xsl'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    radio.status.reset();
+    await expect(hanging).rejects.toThrow();
+    expect(radio.status.requestsTo(radio.address)).toBe(0);
   });
 
   it('serves a station address as a proxy: absolute URIs and CONNECT tunnels with TLS', async () => {
