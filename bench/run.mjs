@@ -180,6 +180,7 @@ if (options.wants('icecast')) {
     floorsUrl: `${server.url}/bench-floors`,
     stationUrls: stations,
     runs: options.runs,
+    titleChanges: options.titleChanges,
     log,
   });
 }

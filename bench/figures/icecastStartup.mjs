@@ -9,6 +9,7 @@ import {
   inBandTitles,
   TITLE_SOURCES,
 } from '../../tools/icecast/icecast.mjs';
+import { titlesToScreen } from '../../tools/icecast/titlesOnAir.mjs';
 import { launchBrowser, openProbedPage, waitForMark } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 import { openApp, switchToNext } from './session.mjs';
@@ -30,17 +31,48 @@ async function floorOnce(browser, url) {
   }
 }
 
+/** Each track outlasts the status page's period, so that each of its titles can be seen. */
+const TRACK_SECONDS = 13;
+
+/**
+ * How long after going on air the first station's titles reach the player's title, over one
+ * listening of `count` title changes.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} appUrl
+ * @param {Icecast} icecast
+ * @param {string} mount
+ * @param {number} count
+ */
+async function titleDelays(browser, appUrl, icecast, mount, count) {
+  const app = await openApp(browser, appUrl, { awaitAudio: true });
+  if (!app) throw new Error('The app did not open');
+  try {
+    const title = app.page.getByRole('region', { name: 'Player controls' }).getByRole('heading');
+    const reached = await titlesToScreen({
+      onAir: async () => (await icecast.mountStats(mount))?.title ?? null,
+      onScreen: () => title.textContent(),
+      count,
+      timeoutMs: (count + 2) * TRACK_SECONDS * 1000,
+    });
+    return reached.map((r) => r.ms);
+  } finally {
+    await app.close();
+  }
+}
+
 /**
  * @param {{ executablePath: string, extraArgs: string[], appUrl: string, floorsUrl: string,
- *   stationUrls: [string, string], runs: number, log: (line: string) => void }} options
+ *   stationUrls: [string, string], runs: number, titleChanges: number,
+ *   log: (line: string) => void }} options
  */
 export async function measureIcecastStartup(options) {
   const { stationUrls, runs, log } = options;
   const mountOf = (/** @type {string} */ url) => new URL(url).pathname.slice(1);
   const mounts = stationUrls.map((url, i) => ({
     name: mountOf(url),
-    titles: [`Tone ${i + 1} one`, `Tone ${i + 1} two`],
+    titles: [`Tone ${i + 1} one`, `Tone ${i + 1} two`, `Tone ${i + 1} three`],
     frequency: 330 + 220 * i,
+    trackSeconds: TRACK_SECONDS,
   }));
   const stream = encodeURIComponent(stationUrls[0]);
   /** @type {Record<string, Record<string, number | null | string>>} */
@@ -53,8 +85,15 @@ export async function measureIcecastStartup(options) {
       executablePath: options.executablePath,
       extraArgs: [...options.extraArgs, ...icecast.chromiumArgs(stationUrls)],
     });
-    /** @type {{ navigation: (number | null)[], initialize: (number | null)[], switch: (number | null)[], bare: (number | null)[], library: (number | null)[] }} */
-    const set = { navigation: [], initialize: [], switch: [], bare: [], library: [] };
+    /** @type {{ navigation: (number | null)[], initialize: (number | null)[], switch: (number | null)[], bare: (number | null)[], library: (number | null)[], titleToScreen: number[] }} */
+    const set = {
+      navigation: [],
+      initialize: [],
+      switch: [],
+      bare: [],
+      library: [],
+      titleToScreen: [],
+    };
     samples[cors] = set;
     try {
       for (let run = 0; run < runs; run++) {
@@ -81,6 +120,17 @@ export async function measureIcecastStartup(options) {
         );
         log(`  Icecast, ${CORS_SETUP_NAMES[cors]}: run ${run + 1}/${runs}`);
       }
+      if (TITLE_SOURCES[cors] && options.titleChanges > 0) {
+        const name = mounts[0]?.name ?? '';
+        set.titleToScreen = await titleDelays(
+          browser,
+          options.appUrl,
+          icecast,
+          name,
+          options.titleChanges,
+        );
+        log(`  Icecast, ${CORS_SETUP_NAMES[cors]}: ${set.titleToScreen.length} titles timed`);
+      }
     } finally {
       await browser.close();
       await icecast.stop();
@@ -92,6 +142,7 @@ export async function measureIcecastStartup(options) {
       switch: median(set.switch),
       bare: median(set.bare),
       library: cors === 'none' ? 'cannot read' : median(set.library),
+      titleToScreen: TITLE_SOURCES[cors] ? median(set.titleToScreen) : 'n/a',
     };
   }
   return { samples, medians };

@@ -57,6 +57,8 @@ export function readOptions(argv) {
     sliderChanges: smoke ? 20 : 1000,
     switches: smoke ? 4 : 200,
     drags: smoke ? 2 : 20,
+    /** Title changes timed from air to screen in each Icecast set-up that shows titles. */
+    titleChanges: smoke ? 0 : 3,
     /** @param {string} name */
     wants: (name) => (only.length === 0 || only.includes(name)) && !skip.includes(name),
   };

@@ -332,6 +332,7 @@ export function milestoneTable(results) {
     'audio playing',
     'bare <audio>: playing',
     'library only: playing',
+    'title: air to screen',
   ];
   const lines = [header, header.map(() => '---')];
   for (const rate of rates) {
@@ -369,6 +370,7 @@ export function icecastTable(results) {
     'station switch',
     'bare <audio>: playing',
     'library only: playing',
+    'title: air to screen',
   ];
   const lines = [header, header.map(() => '---')];
   for (const setup of setups) {
@@ -381,7 +383,7 @@ export function icecastTable(results) {
     lines.push([
       labels[setup] ?? setup,
       cell('titles'),
-      ...['navigation', 'initialize', 'switch', 'bare', 'library'].map(cell),
+      ...['navigation', 'initialize', 'switch', 'bare', 'library', 'titleToScreen'].map(cell),
     ]);
   }
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
