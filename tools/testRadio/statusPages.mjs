@@ -63,7 +63,11 @@ export class StatusPages {
    */
   serve(response, url, mounts) {
     this.requests.push(`${url.host}${url.pathname}${url.search}`);
-    const cors = { 'access-control-allow-origin': '*' };
+    // A server that sends no CORS headers with its stream sends none with its status either.
+    const wanted = url.searchParams.get('mount');
+    const asked = mounts.find((m) => m.path === wanted) ?? mounts.find((m) => m.listenerCount > 0);
+    /** @type {Record<string, string>} */
+    const cors = asked?.withoutCors ? {} : { 'access-control-allow-origin': '*' };
     const json = { ...cors, 'content-type': 'application/json; charset=UTF-8' };
     const notFound = () =>
       response.writeHead(404, { ...cors, 'content-type': 'text/html; charset=utf-8' }).end();
@@ -100,7 +104,6 @@ export class StatusPages {
       case 'icecast':
       case 'withoutMount': {
         if (page !== '/status-json.xsl') return notFound();
-        const wanted = url.searchParams.get('mount');
         const listed =
           this.mode === 'withoutMount'
             ? [{ listenurl: 'http://localhost:8000/other', title: 'Another mount' }]
