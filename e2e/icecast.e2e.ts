@@ -20,7 +20,7 @@ import {
   SETUP_NAMES,
   test,
   TITLE_SOURCES,
-  titlesToScreen,
+  playlistToScreen,
   type OnIcecast,
 } from './icecastKit';
 
@@ -136,7 +136,7 @@ for (const cors of CORS_SETUPS) {
       }) => {
         test.slow();
         const playing = await playRocks(await onIcecast({ cors }), cors);
-        const reached = await titlesToScreen(
+        const reached = await playlistToScreen(
           playing,
           MOUNTS.rocks,
           [titleOf(playing.controls), carouselTitleOf(playing.page)],

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { builtInStations } from '../src/model/builtInStations';
 import { PHONE } from '../tools/chromiumSettings.mjs';
 import { Icecast, type CorsSetup, type MountSpec } from '../tools/icecast/icecast.mjs';
+import { titlesToScreen } from '../tools/icecast/titlesOnAir.mjs';
 import { ChannelTap } from './channelTap';
 import { test as base } from './fixtures';
 
@@ -49,44 +50,35 @@ export function carouselTitleOf(page: Page): Locator {
   return page.getByRole('region', { name: 'Stations' }).getByRole('heading');
 }
 
-/** What Icecast's status shows of a title its mount's charset lacks: numeric references. */
-const fromReferences = (text: string) =>
-  text.replace(/&#(\d+);/g, (_reference, code: string) => String.fromCodePoint(Number(code)));
-
 /**
- * Follows a mount's titles as they go on air (the server's own status, asked every 100 ms) and
- * the page's two titles, until each of `titles` has gone on air and reached both titles on
- * screen. Returns, for each, how long after it went on air the second of them showed it.
+ * Follows a mount's titles as they go on air and the page's two titles until each title of the
+ * playlist has been timed from air to screen (both titles showing it).
  */
-export async function titlesToScreen(
+export async function playlistToScreen(
   run: OnIcecast,
   mount: MountSpec,
   screen: Locator[],
   timeoutMs: number,
 ): Promise<{ title: string; ms: number }[]> {
+  const timed = new Map<string, number>();
   const until = Date.now() + timeoutMs;
-  const onAirSince = new Map<string, number>();
-  const reached = new Map<string, number>();
-  let onAir: string | null | undefined;
-  while (reached.size < mount.titles.length) {
-    if (Date.now() > until) {
-      const missing = mount.titles.filter((t) => !reached.has(t));
-      throw new Error(`These titles never reached the screen: ${JSON.stringify(missing)}`);
-    }
-    const stats = await run.icecast.mountStats(mount.name);
-    const now = fromReferences(stats?.title ?? '');
-    // A change seen here went on air within the last poll; the first title seen had been on
-    // air for an unknown time, so it is not timed.
-    if (onAir !== undefined && now !== onAir) onAirSince.set(now, Date.now());
-    onAir = now;
-    const shown = await Promise.all(screen.map((title) => title.textContent()));
-    const [first] = shown;
-    if (first && shown.every((text) => text === first) && onAirSince.has(first)) {
-      if (!reached.has(first)) reached.set(first, Date.now() - (onAirSince.get(first) ?? NaN));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  while (timed.size < mount.titles.length && Date.now() < until) {
+    const reached = await titlesToScreen({
+      onAir: async () => (await run.icecast.mountStats(mount.name))?.title ?? null,
+      onScreen: async () => {
+        const shown = await Promise.all(screen.map((title) => title.textContent()));
+        return shown.every((text) => text === shown[0]) ? (shown[0] ?? null) : null;
+      },
+      count: 1,
+      timeoutMs: until - Date.now(),
+    });
+    for (const { title, ms } of reached) if (!timed.has(title)) timed.set(title, ms);
   }
-  return mount.titles.map((title) => ({ title, ms: reached.get(title) ?? NaN }));
+  const missing = mount.titles.filter((title) => !timed.has(title));
+  if (missing.length > 0) {
+    throw new Error(`These titles never reached the screen: ${JSON.stringify(missing)}`);
+  }
+  return mount.titles.map((title) => ({ title, ms: timed.get(title) ?? NaN }));
 }
 
 export interface OnIcecast {
