@@ -72,8 +72,10 @@ const PASSWORD = 'test-source';
 const SERVER_USER = 'icecast2';
 const SERVER_GROUP = 'icecast';
 
-/** The <http-headers> of each set-up. */
-/** @type {Record<CorsSetup, Record<string, string>>} */
+/**
+ * The <http-headers> of each set-up.
+ * @type {Record<CorsSetup, Record<string, string>>}
+ */
 const HTTP_HEADERS = {
   none: {},
   // What Debian's own icecast.xml sends on every response.
@@ -87,7 +89,10 @@ const HTTP_HEADERS = {
   preflightWithoutIcy: { 'Access-Control-Allow-Origin': '*' },
 };
 
-/** @type {Record<CorsSetup, import('./preflightShim.mjs').PreflightAnswer | null>} */
+/**
+ * How the shim in front answers preflights, where there is one.
+ * @type {Record<CorsSetup, import('./preflightShim.mjs').PreflightAnswer | null>}
+ */
 const PREFLIGHT_SHIM = {
   none: null,
   shipped: null,
