@@ -84,6 +84,8 @@ export const FAULT_KINDS = {
   },
   /** Serves without CORS headers: a browser may play the stream but not read it. */
   noCors: { withoutCors: true },
+  /** Sends no titles: every metadata block is empty, as from a station that names nothing. */
+  noTitles: { metadata: () => Buffer.alloc(0) },
   /** Puts a title with quotes and non-ASCII text on air. */
   awkwardTitle: { retitle: () => AWKWARD_TITLE },
   /** Audio trickles out at `share` (default 0) of real time: too slow to play, never cut. */

@@ -3,9 +3,9 @@
 // requests for any host reach the mount named by their path, so the stations' real addresses
 // play from here unchanged. Plain-http stations come as absolute-URI requests; https ones as
 // CONNECT tunnels, which it terminates with a throwaway self-signed certificate.
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { TLSSocket } from 'node:tls';
+import { Artwork } from './artwork.mjs';
 import { Mount } from './mount.mjs';
 import { FRAME_MS } from './tone.mjs';
 import { selfSignedCertificate } from './tls.mjs';
@@ -16,9 +16,6 @@ export const DEFAULT_MOUNTS = [
   { name: 'lux_mp3', title: 'Lux test tone', frequency: 660 },
   { name: 'tone', title: 'Plain test tone', frequency: 550 },
 ];
-
-/** What a station's artwork host answers here: the app's own launcher icon stands in. */
-const ARTWORK = readFileSync(new URL('../../public/icons/icon-512.png', import.meta.url));
 
 const EXPOSED_HEADERS = 'icy-metaint, icy-name, icy-br, icy-genre, icy-description, content-type';
 
@@ -42,6 +39,8 @@ export class TestRadio {
   #tunnels = new Set();
   /** @type {ReturnType<typeof setInterval> | undefined} */
   #ticker;
+  /** What the stations' artwork hosts answer, and how often they were asked. */
+  artwork = new Artwork();
 
   /** @param {RadioOptions} options */
   constructor(options = {}) {
@@ -102,6 +101,7 @@ export class TestRadio {
   /** Back to the start: no faults, rotating titles, no listeners, counters at zero. */
   reset() {
     for (const mount of this.mounts) mount.reset();
+    this.artwork.reset();
   }
 
   async close() {
@@ -150,7 +150,7 @@ export class TestRadio {
       if (url.pathname === '/') return this.#index(response);
       // The stations' artwork is fetched through here too; a page that asks for a picture gets one.
       if (request.method === 'GET' && (request.headers.accept ?? '').startsWith('image/')) {
-        response.writeHead(200, { 'content-type': 'image/png' }).end(ARTWORK);
+        this.artwork.serve(url, response);
         return;
       }
       response.writeHead(404, { 'content-type': 'text/plain' }).end('No such mount\n');
