@@ -81,6 +81,30 @@ test.describe('accessibility', () => {
     for (const button of buttons) expect(button).toMatch(/^- button "[^"]+"/);
   });
 
+  test('a screen reader hears the now-playing title once, and the carousel by its stations', async ({
+    page,
+    radio,
+  }) => {
+    radio.mount(radio.stations.radioRocks).setTitle('Rocks on air');
+    await openApp(page);
+    // Both titles show it.
+    await expect(page.getByText('Rocks on air')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByText('Rocks on air').first()).toBeVisible();
+    await expect(page.getByText('Rocks on air').last()).toBeVisible();
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree.split('Rocks on air')).toHaveLength(2);
+    const controls = page.getByRole('region', { name: 'Player controls' });
+    await expect(controls.getByRole('heading', { name: 'Rocks on air' })).toBeVisible();
+
+    const carousel = page
+      .getByRole('region', { name: 'Stations' })
+      .getByRole('group', { name: 'Radio Rocks, Radio Lux' });
+    await carousel.focus();
+    expect(await focused(page)).toBe('group "Radio Rocks, Radio Lux"');
+    await expect(carousel).toHaveAttribute('aria-roledescription', 'carousel');
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
   test('axe finds nothing serious in the open drawer', async ({ page }) => {
     await openApp(page);
     await menuButton(page).tap();

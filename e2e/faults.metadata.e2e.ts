@@ -92,8 +92,11 @@ test.describe('hostile stream metadata', () => {
       // Shown character for character; an empty or missing one leaves the station's name.
       const shown = sent || 'Radio Rocks';
       await expect.poll(() => titleOf(controls).evaluate((el) => el.textContent)).toBe(shown);
-      // The title under the carousel shows the same text.
-      const carouselTitle = page.getByRole('region', { name: 'Stations' }).getByRole('heading');
+      // The title under the carousel shows the same text (to the eye: a screen reader hears it
+      // once, from the controls).
+      const carouselTitle = page
+        .getByRole('region', { name: 'Stations' })
+        .getByRole('heading', { includeHidden: true });
       await expect.poll(() => carouselTitle.evaluate((el) => el.textContent)).toBe(shown);
       printRecovery(
         `hostile title ${fault} on screen`,

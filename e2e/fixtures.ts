@@ -7,7 +7,8 @@
  * unchanged, and the app's own origin on 127.0.0.1 is reached directly. Nothing binds a fixed
  * port, so any number of workers and worktrees can run at once.
  *
- * - `radio` (reset before each test: no faults, rotating titles, no listeners, counters at 0):
+ * - `radio` (reset before each test: no faults, rotating titles, no listeners, counters at 0, the
+ *   artwork served):
  *   - `radio.stations.radioRocks`, `radio.stations.radioLux`: the mount names of the two
  *     built-in stations ("RadioROKS", "lux_mp3"); `radio.mount(name)` controls one mount:
  *     `listenerCount`, `connections` (responses since the reset), `titleAt()`,
@@ -18,8 +19,9 @@
  *     'noCors' (no CORS headers: playable, not readable), 'plainOnly' (a request that came
  *     over TLS is refused: a broadcaster without https), 'awkwardTitle' (puts
  *     `AWKWARD_TITLE` on air), 'stall' { share } (audio trickles at that share of real time, 0
- *     by default: connection open, no data), and hostile metadata: 'markupTitle',
- *     'quotesTitle', 'longTitle', 'invalidUtf8Title', 'garbledMetadata' (see `HOSTILE`);
+ *     by default: connection open, no data), 'noTitles' (empty metadata blocks: a station
+ *     that names nothing), and hostile metadata: 'markupTitle', 'quotesTitle', 'longTitle',
+ *     'invalidUtf8Title', 'garbledMetadata' (see `HOSTILE`);
  *     `dropListeners()`, `endListeners()`, `outage(ms)` (drop everyone, refuse for ms).
  *     `setTitle(text, charset)` sends the title's bytes in 'latin1', 'windows-1251' or as
  *     'references' (`&#N;`) instead of UTF-8; the fault 'noPreflight' closes the connection on
@@ -28,6 +30,8 @@
  *     ('icecast' by default; 'shoutcast', 'shoutcastSevenHtml', and the faults 'missing',
  *     'signIn', 'huge', 'hang', 'withoutMount'), `requestsTo(host)`.
  *   - `radio.streaming()`: the names of the mounts that have listeners now.
+ *   - `radio.artwork`: the stations' pictures, which the radio serves too (the app's icon):
+ *     `missing = true` answers each request 404, `requestsFor(url)` counts the requests.
  *   - `AWKWARD_TITLE` (exported): a title with quotes and non-ASCII text; `HOSTILE` (exported):
  *     what the hostile-metadata faults send.
  * - `channels`: a `ChannelTap` on the page's link to the audio service, installed before the
@@ -86,6 +90,11 @@ export class RadioControl {
 
   get status() {
     return this.radio.status;
+  }
+
+  /** The stations' artwork: `missing` (every picture answers 404), `requestsFor(url)`. */
+  get artwork() {
+    return this.radio.artwork;
   }
 
   streaming(): string[] {

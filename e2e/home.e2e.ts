@@ -155,6 +155,50 @@ test.describe('drawer', () => {
   });
 });
 
+test.describe('drawer before its code is here', () => {
+  const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+
+  test('an edge swipe made before any tap or sound opens the drawer once its code is here', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    // No sound: the drawer's code waits for the first sound or the first touch.
+    radio.mount(radio.stations.radioRocks).setFault('refuse', { forMs: 60_000 });
+    // When the finger came down, and when the drawer's own edge (its code) came into the page.
+    await page.addInitScript(() => {
+      const times = { touch: NaN, drawerEdge: NaN };
+      (window as unknown as { edgeTimes: typeof times }).edgeTimes = times;
+      addEventListener('touchstart', () => (times.touch ||= performance.now()), {
+        capture: true,
+        passive: true,
+      });
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="drawer-edge"]')) {
+          times.drawerEdge ||= performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await appStarted(page);
+    await expect(page.getByTestId('drawer-edge')).toHaveCount(0);
+
+    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+    await expect(drawer(page)).toBeVisible();
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+    const times = await page.evaluate(
+      () => (window as unknown as { edgeTimes: { touch: number; drawerEdge: number } }).edgeTimes,
+    );
+    expect(times.touch).toBeLessThan(times.drawerEdge);
+    // Not taken as a back swipe, and still no sound.
+    await page.waitForTimeout(500);
+    await expect(drawer(page)).toBeVisible();
+    await expect(exitDialog(page)).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await channels.statuses()).not.toContain(true);
+  });
+});
+
 test.describe('pages and tabs', () => {
   test('swiping moves the tab, tapping a tab moves the page, the selected icon is red', async ({
     page,

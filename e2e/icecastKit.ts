@@ -47,7 +47,9 @@ export {
 
 /** The title under the carousel. */
 export function carouselTitleOf(page: Page): Locator {
-  return page.getByRole('region', { name: 'Stations' }).getByRole('heading');
+  return page
+    .getByRole('region', { name: 'Stations' })
+    .getByRole('heading', { includeHidden: true });
 }
 
 /**

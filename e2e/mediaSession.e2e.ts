@@ -115,7 +115,7 @@ test('previous and next from the lock screen move the station as the buttons do'
   expect(await jumps(channels)).toEqual([1]);
   await expect.poll(() => offCentre(page, card(radioLux.title))).toBeLessThan(1);
   await expect(title).toHaveText('Lux on air', { timeout: 15_000 });
-  await expect(stations.getByRole('heading')).toHaveText('Lux on air');
+  await expect(stations.getByRole('heading', { includeHidden: true })).toHaveText('Lux on air');
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
   await expect
     .poll(() => lockScreen(page), { timeout: 15_000 })

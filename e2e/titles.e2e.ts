@@ -23,7 +23,7 @@ const GERMAN = 'Café Müller – Für Elise';
 const FRENCH_LATIN1 = 'Ça plane pour moi (Plastic Bertrand)';
 
 const carouselTitleOf = (page: Page) =>
-  page.getByRole('region', { name: 'Stations' }).getByRole('heading');
+  page.getByRole('region', { name: 'Stations' }).getByRole('heading', { includeHidden: true });
 
 /** Both titles on screen, and the lock screen's, show `title`. */
 async function expectShown(page: Page, controls: Locator, title: string, timeout = 15_000) {

@@ -6,6 +6,8 @@ import { Station } from './model/station';
 import { OfflineStations, StationsList } from './model/stationsList';
 import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
 import { APP_ICON_ARTWORK, WebMediaControls } from './platform/audioService/webMediaControls';
+import { FakeTime } from './platform/device/fakeTime';
+import { NetworkPictures } from './platform/toolkit/networkPictures';
 import { StreamPlayer } from './playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
 import { FakeMediaSession } from './testing/fakeMediaSession';
@@ -54,10 +56,13 @@ async function jumps(count: number): Promise<unknown[]> {
     .map((c) => (c.argument as Map<string, unknown>).get('index'));
 }
 
-function connect(stations: StationsList): WebMediaControls {
+function connect(
+  stations: StationsList,
+  pictures = new NetworkPictures(new FakeTime(0)),
+): WebMediaControls {
   const media = new WebMediaControls();
   media.setHandlers({ play: () => {}, pause: () => {} });
-  connectStationMediaControls(media, stations, new StreamPlayer());
+  connectStationMediaControls(media, stations, new StreamPlayer(), pictures);
   return media;
 }
 
@@ -138,11 +143,16 @@ describe('previous and next from the system', () => {
 });
 
 describe('the picture on the lock screen', () => {
-  it("is the shown station's artwork, or the app's icon where it has none", async () => {
+  const appIcon = APP_ICON_ARTWORK.map((image) => ({ ...image }));
+
+  it("is the shown station's artwork once loaded, or the app's icon where it has none", async () => {
     const stations = new OfflineStations();
     await stations.fetch();
-    const media = connect(stations);
+    const pictures = new NetworkPictures(new FakeTime(0));
     const { radioRocks, radioLux } = builtInStations;
+    pictures.report(radioRocks.imgurl, 0, 'loaded');
+    pictures.report(radioLux.imgurl, 0, 'loaded');
+    const media = connect(stations, pictures);
 
     media.show({ title: 'Song', station: radioRocks.title, index: 0 });
     expect(session.metadata).toMatchObject({
@@ -155,6 +165,39 @@ describe('the picture on the lock screen', () => {
 
     const bare = new TestStations([new Station('http://radio.test/bare', 'Bare', '')]);
     connect(bare).show({ title: 'Bare', station: 'Bare', index: 0 });
-    expect(session.metadata?.artwork).toEqual(APP_ICON_ARTWORK.map((image) => ({ ...image })));
+    expect(session.metadata?.artwork).toEqual(appIcon);
+  });
+
+  it("is the app's icon until the picture has loaded, and while it cannot be", async () => {
+    const time = new FakeTime(0);
+    const pictures = new NetworkPictures(time);
+    const stations = new TestStations(2);
+    const media = connect(stations, pictures);
+    const picture = stations.stations[1]!.imgurl;
+    media.show({ title: 'Song', station: 'Station 1', index: 1 });
+    expect(session.metadata?.artwork).toEqual(appIcon);
+
+    pictures.report(picture, 0, 'failed');
+    expect(session.metadata).toMatchObject({ title: 'Song', artwork: appIcon });
+    // Asked for again, and this time it came: shown at once, with the same title.
+    await time.elapse(5_000);
+    expect(session.metadata?.artwork).toEqual(appIcon);
+    pictures.report(picture, 1, 'loaded');
+    expect(session.metadata).toMatchObject({ title: 'Song', artwork: [{ src: picture }] });
+
+    // The other station's picture failing changes nothing shown.
+    pictures.report(stations.stations[0]!.imgurl, 0, 'failed');
+    expect(session.metadata?.artwork).toEqual([{ src: picture }]);
+  });
+
+  it('stops following the pictures with the undo', () => {
+    const pictures = new NetworkPictures(new FakeTime(0));
+    const stations = new TestStations(1);
+    const media = new WebMediaControls();
+    const undo = connectStationMediaControls(media, stations, new StreamPlayer(), pictures);
+    media.show({ title: 'Song', station: 'Station 0', index: 0 });
+    undo();
+    pictures.report(stations.stations[0]!.imgurl, 0, 'loaded');
+    expect(session.metadata?.artwork).toEqual(appIcon);
   });
 });

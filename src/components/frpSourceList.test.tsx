@@ -54,6 +54,8 @@ describe('FRPSourceList', () => {
       'Radio Rocks',
       'Radio Lux',
     ]);
+    // Named by the stations it shows, for a screen reader that lands on it.
+    expect(screen.getByRole('list', { name: 'Radio Rocks, Radio Lux' })).toBeInTheDocument();
     expect(fakeCarousel.props!.settings).toEqual({
       height: 'calc(0.3 * 100dvh)',
       pageWidth: 0.6,
@@ -131,7 +133,14 @@ describe('FRPSourceList', () => {
   });
 
   describe('the now-playing title', () => {
-    const heading = () => screen.getByRole('heading');
+    // Hidden from the accessibility tree: the controls' title says it for a screen reader.
+    const heading = () => screen.getByRole('heading', { hidden: true });
+
+    it('is shown, and left to the controls for a screen reader', () => {
+      renderWithTheme(<FRPSourceList player={player} stations={stations} />);
+      expect(heading()).toBeVisible();
+      expect(screen.queryByRole('heading')).toBeNull();
+    });
 
     it.each<[string, string, (s: FakeAudioService) => void]>([
       ['no event yet', '', () => {}],
@@ -198,9 +207,10 @@ describe('FRPSourceList', () => {
     await service.until(() => service.nowPlaying.listeningCount > 0);
     service.sendTitle('Song A');
     await act(() => flushMessages());
-    expect(screen.getByRole('heading')).toHaveTextContent('Song A');
+    const heading = screen.getByRole('heading', { hidden: true });
+    expect(heading).toHaveTextContent('Song A');
     service.sendTitle(null);
     await act(() => flushMessages());
-    expect(screen.getByRole('heading')).toHaveTextContent(/^$/);
+    expect(heading).toHaveTextContent(/^$/);
   });
 });

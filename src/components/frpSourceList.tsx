@@ -105,6 +105,7 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
         pages={stations.stations.map((station, i) => (
           <StationCard key={i} station={station} />
         ))}
+        label={stations.stations.map((station) => station.title).join(', ')}
         settings={settings}
         controller={state.controller}
         onPageChange={(index, reason) => state.onPageChange(index, reason)}
@@ -116,8 +117,11 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
             initialValue={new NowPlayingDataChanged('')}
             builder={(snapshot) => (
               // Even empty, the title keeps its line, so nothing moves when the first one comes.
+              // A screen reader hears the title once, above the buttons, where an empty one still
+              // names the station: the two say the same otherwise.
               <Typography
                 variant="headlineSmall"
+                aria-hidden="true"
                 sx={{ overflowWrap: 'anywhere', minHeight: '1lh' }}
               >
                 {titleOf(snapshot, stations)}

@@ -17,12 +17,16 @@ describe('StationCard', () => {
     expect(card).toHaveStyle({ margin: '16px', borderRadius: '16px', overflow: 'hidden' });
   });
 
-  it('shows nothing while loading and nothing in its place when the artwork fails', () => {
+  it('shows nothing while loading, and no substitute when the artwork fails', () => {
     const { container } = renderWithTheme(<StationCard station={station} />);
     const card = container.firstElementChild!;
     expect(card.children).toHaveLength(1);
     fireEvent.error(screen.getByRole('img'));
-    expect(card).toBeEmptyDOMElement();
+    // The card stands empty to the eye; a screen reader still hears whose card it is.
+    expect(card.children).toHaveLength(1);
+    const art = screen.getByRole('img', { name: 'Radio A' });
+    expect(art).not.toHaveAttribute('src');
+    expect(art).toHaveStyle({ opacity: '0' });
   });
 
   it('is no button', () => {

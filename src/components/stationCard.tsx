@@ -18,6 +18,15 @@ export function StationCard({ station }: { station: Station }): ReactElement {
         maxWidth: 'calc(100% - 32px)',
         // Without a picture the card keeps a square shape instead of a sliver.
         '&:empty': { aspectRatio: '1' },
+        // A picture that failed before the app's code was here to hear of it shows the browser's
+        // broken-image sign and its text: covered, so the card is empty as it is once it knows.
+        '& img': { position: 'relative' },
+        '& img::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: 'background.paper',
+        },
       }}
     >
       {/* Asked for at the screen height; the card's space limits it and it keeps its shape. */}

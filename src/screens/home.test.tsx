@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Station } from '../model/station';
@@ -51,6 +51,15 @@ async function renderHome(stations: OfflineStations = new OfflineStations()) {
 }
 
 const tab = (name: 'Radio' | 'Settings') => screen.getByRole('tab', { name });
+
+/** A finger from the screen's leading edge across it, on the strip that is there from the start. */
+function swipeFromEdge(): void {
+  const edge = screen.getByTestId('early-drawer-edge');
+  const at = (x: number) => [{ identifier: 1, clientX: x, clientY: 400 }];
+  fireEvent.touchStart(edge, { changedTouches: at(4), touches: at(4) });
+  fireEvent.touchMove(edge, { changedTouches: at(120), touches: at(120) });
+  fireEvent.touchEnd(edge, { changedTouches: at(120), touches: [] });
+}
 const drawer = () => screen.queryByRole('dialog', { name: 'Navigation menu' });
 const exitDialog = () => screen.queryByRole('alertdialog', { name: 'Are you sure?' });
 
@@ -78,6 +87,7 @@ describe('app bar and drawer', () => {
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
     expect(screen.queryByRole('dialog', { name: 'Navigation menu', hidden: true })).toBeNull();
     expect(screen.queryByRole('navigation', { name: 'Stations list', hidden: true })).toBeNull();
+    expect(screen.queryByTestId('early-drawer-edge')).toBeNull();
   });
 
   it.each([0, 1])('with %i stations both tabs and pages still work', async (count) => {
@@ -86,6 +96,11 @@ describe('app bar and drawer', () => {
     expect(within(shownPage()).getByRole('region', { name: 'Settings' })).toBeInTheDocument();
     await user.click(tab('Radio'));
     expect(within(shownPage()).queryByRole('region', { name: 'Settings' })).toBeNull();
+  });
+
+  it("hands the edge to the drawer's own once its code is here", async () => {
+    await renderHome();
+    expect(screen.getByTestId('early-drawer-edge')).toHaveStyle({ pointerEvents: 'none' });
   });
 
   it('a back while the drawer is open closes only the drawer', async () => {
@@ -245,6 +260,15 @@ describe('the later parts', () => {
       'the menu button opens the drawer',
       'drawer',
       (user) => user.click(screen.getByRole('button', { name: 'Open navigation menu' })),
+      () => screen.findByRole('dialog', { name: 'Navigation menu' }, cold),
+    ],
+    [
+      'a swipe from the edge opens the drawer',
+      'drawer',
+      () => {
+        swipeFromEdge();
+        return Promise.resolve();
+      },
       () => screen.findByRole('dialog', { name: 'Navigation menu' }, cold),
     ],
     [

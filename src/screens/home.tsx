@@ -9,11 +9,13 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frpPlayer';
 import type { OfflineStations } from '../model/stationsList';
 import { useBackGuard } from '../platform/device/backGuard';
 import { DeferredModule, useDeferredModule } from '../platform/toolkit/deferredModule';
+import { EdgeSwipeArea } from '../platform/toolkit/edgeSwipeArea';
 import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/toolkit/tabPager';
 import { unawaited } from '../platform/device/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
@@ -98,6 +100,7 @@ export function HomeScreen({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pendingAnswer, setPendingAnswer] = useState<((exit: boolean) => void) | null>(null);
   const backGuard = useBackGuard();
+  const theme = useTheme();
   const drawerModule = useDeferredModule(parts.drawer);
   const settingsModule = useDeferredModule(parts.settings);
   const exitDialogModule = useDeferredModule(parts.exitDialog);
@@ -228,6 +231,15 @@ export function HomeScreen({
           <Tab icon={<SettingsIcon />} aria-label="Settings" {...tabProps(1)} />
         </Tabs>
       </Paper>
+      {withDrawer && (
+        // The edge answers from the first frame: a swipe made before the drawer's code is here
+        // fetches it and opens the drawer once it is. Then the drawer's own edge takes over.
+        <EdgeSwipeArea
+          active={!drawerModule}
+          onSwipe={openDrawer}
+          zIndex={theme.zIndex.drawer - 1}
+        />
+      )}
       {withDrawer && drawerModule && (
         <drawerModule.StationsDrawer
           stations={stations}

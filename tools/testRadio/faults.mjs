@@ -88,6 +88,8 @@ export const FAULT_KINDS = {
   noCors: { withoutCors: true },
   /** Answers no preflight (Icecast 2.4): a page reads the stream only without its titles. */
   noPreflight: { closesPreflights: true },
+  /** Sends no titles: every metadata block is empty, as from a station that names nothing. */
+  noTitles: { metadata: () => Buffer.alloc(0) },
   /** Puts a title with quotes and non-ASCII text on air. */
   awkwardTitle: { retitle: () => AWKWARD_TITLE },
   /** Audio trickles out at `share` (default 0) of real time: too slow to play, never cut. */

@@ -3,9 +3,9 @@
 // requests for any host reach the mount named by their path, so the stations' real addresses
 // play from here unchanged. Plain-http stations come as absolute-URI requests; https ones as
 // CONNECT tunnels, which it terminates with a throwaway self-signed certificate.
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { TLSSocket } from 'node:tls';
+import { Artwork } from './artwork.mjs';
 import { Mount } from './mount.mjs';
 import { FRAME_MS } from './tone.mjs';
 import { isStatusPath, StatusPages } from './statusPages.mjs';
@@ -17,9 +17,6 @@ export const DEFAULT_MOUNTS = [
   { name: 'lux_mp3', title: 'Lux test tone', frequency: 660 },
   { name: 'tone', title: 'Plain test tone', frequency: 550 },
 ];
-
-/** What a station's artwork host answers here: the app's own launcher icon stands in. */
-const ARTWORK = readFileSync(new URL('../../public/icons/icon-512.png', import.meta.url));
 
 const EXPOSED_HEADERS = 'icy-metaint, icy-name, icy-br, icy-genre, icy-description, content-type';
 
@@ -45,6 +42,8 @@ export class TestRadio {
   #ticker;
   /** The status pages of every host the radio stands in for. */
   status = new StatusPages();
+  /** What the stations' artwork hosts answer, and how often they were asked. */
+  artwork = new Artwork();
 
   /** @param {RadioOptions} options */
   constructor(options = {}) {
@@ -106,6 +105,7 @@ export class TestRadio {
   reset() {
     for (const mount of this.mounts) mount.reset();
     this.status.reset();
+    this.artwork.reset();
   }
 
   async close() {
@@ -156,7 +156,7 @@ export class TestRadio {
       if (isStatusPath(url.pathname)) return this.status.serve(response, url, this.mounts);
       // The stations' artwork is fetched through here too; a page that asks for a picture gets one.
       if (request.method === 'GET' && (request.headers.accept ?? '').startsWith('image/')) {
-        response.writeHead(200, { 'content-type': 'image/png' }).end(ARTWORK);
+        this.artwork.serve(url, response);
         return;
       }
       response.writeHead(404, { 'content-type': 'text/plain' }).end('No such mount\n');

@@ -347,4 +347,32 @@ describe('the test radio', () => {
     const bytes = new Uint8Array(await picture.arrayBuffer());
     expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
   });
+
+  it('counts the requests for each picture, and with its switch on answers them 404', async () => {
+    const askFor = (/** @type {string} */ path) =>
+      fetch(url(path), { headers: { accept: 'image/avif,image/webp,*/*' } });
+    await (await askFor('/logo.jpg')).arrayBuffer();
+    radio.artwork.missing = true;
+    const gone = await askFor('/logo.jpg');
+    expect(gone.status).toBe(404);
+    await gone.arrayBuffer();
+    await (await askFor('/other.png?size=2')).arrayBuffer();
+    expect(radio.artwork.requestsFor(url('/logo.jpg'))).toBe(2);
+    expect(radio.artwork.requestsFor(url('/other.png?size=2'))).toBe(1);
+    expect(radio.artwork.requestsFor(url('/other.png'))).toBe(0);
+
+    radio.reset();
+    expect(radio.artwork.requestsFor(url('/logo.jpg'))).toBe(0);
+    expect((await askFor('/logo.jpg')).status).toBe(200);
+  });
+
+  it('with the noTitles fault sends empty metadata blocks, and no title in any', async () => {
+    radio.mount('RadioROKS').setFault('noTitles');
+    const response = await fetch(url('/RadioROKS'), { headers: { 'Icy-MetaData': '1' } });
+    expect(response.headers.get('icy-metaint')).toBe('1000');
+    const data = await readSome(response, 16_000);
+    // Every block is a lone zero: its length byte.
+    for (let at = 1000; at < data.length; at += 1001) expect(data[at]).toBe(0);
+    expect(data.includes('StreamTitle')).toBe(false);
+  });
 });

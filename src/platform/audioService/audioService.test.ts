@@ -110,12 +110,21 @@ function connect({ pageProtocol = 'http:' } = {}) {
   const commands = new MethodChannel(COMMAND_CHANNEL, program);
   const statuses: unknown[] = [];
   const titles: unknown[] = [];
-  new EventChannel(PLAYBACK_STATUS_CHANNEL, program)
-    .receiveBroadcastStream()
-    .listen({ onValue: (v) => statuses.push(v) });
-  new EventChannel(NOW_PLAYING_CHANNEL, program)
-    .receiveBroadcastStream()
-    .listen({ onValue: (v) => titles.push((JSON.parse(v as string) as { title: unknown }).title) });
+  /** Events and answers in the order the program received them. */
+  const arrivals: string[] = [];
+  new EventChannel(PLAYBACK_STATUS_CHANNEL, program).receiveBroadcastStream().listen({
+    onValue: (v) => {
+      statuses.push(v);
+      arrivals.push(`status ${JSON.stringify(v)}`);
+    },
+  });
+  new EventChannel(NOW_PLAYING_CHANNEL, program).receiveBroadcastStream().listen({
+    onValue: (v) => {
+      const { title } = JSON.parse(v as string) as { title: unknown };
+      titles.push(title);
+      arrivals.push(`title ${JSON.stringify(title)}`);
+    },
+  });
   const call = async (method: string, argument: TypedValue = null) => {
     const reply = await commands.invokeMethod(method, argument);
     await settle();
@@ -133,6 +142,8 @@ function connect({ pageProtocol = 'http:' } = {}) {
     conditions,
     statuses,
     titles,
+    arrivals,
+    commands,
     call,
     advance,
     program,
@@ -287,6 +298,29 @@ describe('AudioService', () => {
     await s.call('sourceAtIndex', { index: 1 });
     expect(s.engine.sessions).toHaveLength(2);
   });
+
+  it.each<[string, TypedValue, string[]]>([
+    ['sourceAtIndex', { index: 1 }, ['status false', 'title null']],
+    ['pause', null, ['status false']],
+    ['initialize', initialize(), ['status false', 'title null']],
+  ])(
+    'answers %s before it sends the events the command causes',
+    async (method, argument, caused) => {
+      const s = connect();
+      await s.call('initialize', initialize());
+      s.engine.last.listener.playing();
+      s.engine.last.listener.title('Old song');
+      await s.settle();
+      s.arrivals.length = 0;
+
+      const answered = s.commands.invokeMethod(method, argument).then(() => {
+        s.arrivals.push('answer');
+      });
+      await answered;
+      await s.settle();
+      expect(s.arrivals).toEqual(['answer', ...caused]);
+    },
+  );
 
   it('pauses for good: no reconnect until play, from the lock screen too', async () => {
     const s = connect();

@@ -2,6 +2,7 @@ import type { DecodedValue, TypedValue } from '../channels/codec';
 import { EventChannelServer } from '../channels/eventChannel';
 import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel, NotImplemented, PlatformError } from '../channels/methodChannel';
+import { AnswerFirstMessenger } from './answerFirstMessenger';
 import { parseIndex, parseInitialize, parseVolume, type Source } from './arguments';
 import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
 import { ReconnectBackoff } from './reconnect';
@@ -85,10 +86,13 @@ export class AudioService {
   ) {
     this.now = deps.now ?? (() => performance.now());
     this.addresses = new StationAddresses(deps.pageProtocol ?? location.protocol);
-    this.status = new EventChannelServer(PLAYBACK_STATUS_CHANNEL, messenger);
-    this.nowPlaying = new EventChannelServer(NOW_PLAYING_CHANNEL, messenger);
+    // What a command causes goes out after its answer: the carousel selects a swiped-to station
+    // on the answer, so the station change's null title shows that station's name.
+    const events = new AnswerFirstMessenger(messenger);
+    this.status = new EventChannelServer(PLAYBACK_STATUS_CHANNEL, events);
+    this.nowPlaying = new EventChannelServer(NOW_PLAYING_CHANNEL, events);
     new MethodChannel(COMMAND_CHANNEL, messenger).setMethodCallHandler((method, argument) =>
-      this.handle(method, argument),
+      events.answer(() => this.handle(method, argument)),
     );
     deps.media.setHandlers({ play: () => this.play(), pause: () => this.pause() });
     deps.gestures.onGesture(() => {

@@ -15,7 +15,10 @@ export interface StationSteps {
 export interface StationMediaControls {
   /** `null` takes previous and next off the system's controls. */
   setStationSteps(steps: StationSteps | null): void;
-  /** The address of the picture of the source at an index, if it has one. */
+  /**
+   * The address of the picture of the source at an index, if it has one to show; given again
+   * when that changes (a picture arrived or failed), which shows the present one anew.
+   */
   setArtwork(artworkAt: (index: number) => string | undefined): void;
 }
 

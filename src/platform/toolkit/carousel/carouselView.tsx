@@ -28,6 +28,8 @@ export interface CarouselSettings {
 
 interface CarouselViewProps {
   pages: readonly ReactNode[];
+  /** What a screen reader calls the carousel, which takes the focus: what its pages show. */
+  label: string;
   settings: CarouselSettings;
   controller: CarouselController;
   /** Called whenever the page nearest the centre changes; not waited for. */
@@ -48,6 +50,7 @@ function canMove(view: Window): boolean {
  */
 export function CarouselView({
   pages,
+  label,
   settings,
   controller,
   onPageChange,
@@ -104,6 +107,9 @@ export function CarouselView({
       {...ownDragProps}
       // A scrolling box takes the keyboard's focus, so that the arrow keys can move it too.
       tabIndex={0}
+      role="group"
+      aria-roledescription="carousel"
+      aria-label={label}
       style={{
         height: settings.height,
         // The pages' widths are shares of the view's.

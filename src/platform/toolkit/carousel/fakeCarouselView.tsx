@@ -4,6 +4,7 @@ import type { CarouselController, PageChangeReason, TurnEnd } from './controller
 
 interface FakeCarouselProps {
   pages: readonly ReactNode[];
+  label: string;
   settings: CarouselSettings;
   controller: CarouselController;
   onPageChange: (index: number, reason: PageChangeReason) => void | Promise<void>;
@@ -35,7 +36,7 @@ export function FakeCarouselView(props: FakeCarouselProps): ReactElement {
     [controller],
   );
   return (
-    <div role="list" aria-label="Carousel" style={{ height: props.settings.height }}>
+    <div role="list" aria-label={props.label} style={{ height: props.settings.height }}>
       {props.pages.map((page, i) => (
         <div role="listitem" key={i}>
           {page}

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { builtInStations } from '../src/model/builtInStations';
+import { dragLeft } from './carouselDrag';
+import { expect, test, type ChannelTap, type RadioControl } from './fixtures';
+
+/**
+ * A switch to a station that names nothing: the title-less event that the switch causes shows
+ * the new station's name under the carousel and above the buttons, and nothing later puts the
+ * old name back.
+ */
+
+const { radioRocks, radioLux } = builtInStations;
+
+const carouselTitle = (page: Page) =>
+  page.getByRole('region', { name: 'Stations' }).getByRole('heading', { includeHidden: true });
+const controlsTitle = (page: Page) =>
+  page.getByRole('region', { name: 'Player controls' }).getByRole('heading');
+
+const titles = async (page: Page) => [
+  await carouselTitle(page).textContent(),
+  await controlsTitle(page).textContent(),
+];
+
+async function jumps(channels: ChannelTap): Promise<unknown[]> {
+  return (await channels.commands())
+    .filter((c) => c.method === 'sourceAtIndex')
+    .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument));
+}
+
+const SWITCHES: Record<string, (page: Page) => Promise<void>> = {
+  'a touch swipe': (page) => dragLeft(page, 'touch'),
+  'a mouse swipe': (page) => dragLeft(page, 'mouse'),
+  // The carousel then follows the selection by its controller.
+  'the next button': (page) => page.getByRole('button', { name: 'Next station' }).click(),
+};
+
+const LUX: Record<string, { fault: (radio: RadioControl) => void; plays: boolean }> = {
+  'sends no titles': {
+    fault: (radio) => radio.mount(radio.stations.radioLux).setFault('noTitles'),
+    plays: true,
+  },
+  'cannot be reached': {
+    fault: (radio) => radio.mount(radio.stations.radioLux).setFault('refuse', { forMs: 120_000 }),
+    plays: false,
+  },
+};
+
+for (const [lux, { fault, plays }] of Object.entries(LUX)) {
+  for (const [how, switchStation] of Object.entries(SWITCHES)) {
+    test(`${how} to a station that ${lux} names it in both titles`, async ({
+      page,
+      radio,
+      channels,
+    }) => {
+      fault(radio);
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      // Rocks plays and names what is on air, in both places.
+      await expect
+        .poll(() => titles(page), { timeout: 15_000 })
+        .toEqual([
+          expect.stringMatching(/^Rocks test tone/),
+          expect.stringMatching(/^Rocks test tone/),
+        ]);
+
+      await switchStation(page);
+      await expect.poll(() => jumps(channels)).toEqual([1]);
+      await expect
+        .poll(() => titles(page), { timeout: 1_000 })
+        .toEqual([radioLux.title, radioLux.title]);
+
+      if (plays) await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+      else await expect.poll(() => radio.streaming()).toEqual([]);
+      // Whatever comes later (sound, or attempts to reach it), the new station stays named.
+      await page.waitForTimeout(2_000);
+      expect(await titles(page)).toEqual([radioLux.title, radioLux.title]);
+      expect(await titles(page)).not.toContain(radioRocks.title);
+
+      // The program's own lines: the playing flag at each build of the controls, nothing else.
+      const own = lines.filter((line) => /^(Playback status|Error changing station)/.test(line));
+      expect(own.length).toBeGreaterThan(0);
+      for (const line of own) expect(line).toMatch(/^Playback status: (true|false)$/);
+      expect(own.at(-1)).toBe(`Playback status: ${plays}`);
+      expect(errors).toEqual([]);
+    });
+  }
+}
