@@ -15,4 +15,10 @@ describe('index.html', () => {
     ];
     expect(preconnects.map((m) => m[1])).toEqual([new URL(first.url).origin]);
   });
+
+  it("names the first station's stream, which the audio service opens as the page starts", () => {
+    const first = createBuiltInStations()[0];
+    const named = [...page.matchAll(/<meta name="first-stream" content="([^"]+)" \/>/g)];
+    expect(named.map((m) => m[1])).toEqual([first?.url]);
+  });
 });

@@ -98,12 +98,20 @@ function connect({ pageProtocol = 'http:' } = {}) {
       await settle();
     },
   };
+  /** The stations a stream opened ahead of the start was kept for, start by start. */
+  const prepared = {
+    keptFor: [] as (string | undefined)[],
+    keepFor(station: string | undefined) {
+      this.keptFor.push(station);
+    },
+  };
   let now = 0;
   new AudioService(new PortMessenger(link.port1), {
     engine,
     media,
     gestures,
     conditions,
+    prepared,
     now: () => now,
     pageProtocol,
   });
@@ -138,6 +146,7 @@ function connect({ pageProtocol = 'http:' } = {}) {
   return {
     engine,
     media,
+    prepared,
     gestures,
     conditions,
     statuses,
@@ -186,6 +195,16 @@ describe('AudioService', () => {
     s.engine.last.listener.playing();
     await s.settle();
     expect(s.statuses).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['the first of the sources it plays', initialize(), ['https://rocks.example/live']],
+    ['no station when it is not to play yet', initialize(SOURCES, false), [undefined]],
+    ['no station for an empty list', initialize('[]'), [undefined]],
+  ])('keeps a stream opened ahead of the start for %s', async (_case, argument, keptFor) => {
+    const s = connect();
+    await s.call('initialize', argument);
+    expect(s.prepared.keptFor).toEqual(keptFor);
   });
 
   it('takes an empty list, plays nothing, and says so when asked to play', async () => {

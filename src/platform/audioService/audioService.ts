@@ -34,8 +34,14 @@ export interface StreamConditions {
   onChange(callback: (condition: StreamCondition) => void): () => void;
 }
 
+/** A station's stream opened ahead of the start, which the start keeps only for that station. */
+export interface PreparedStart {
+  keepFor(station: string | undefined): void;
+}
+
 export interface AudioServiceDependencies {
   engine: StreamEngine;
+  prepared?: PreparedStart;
   media: SystemMediaControls;
   gestures: UserGestures;
   conditions: StreamConditions;
@@ -109,6 +115,7 @@ export class AudioService {
         this.sources = sources;
         this.index = 0;
         this.wanted = playWhenReady && sources.length > 0;
+        this.deps.prepared?.keepFor(this.wanted ? sources[0]?.url : undefined);
         this.sourceChanged();
         if (this.wanted) this.connect();
         return null;

@@ -1,5 +1,6 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
 import { StreamPacer, withFetch } from './pacedStream';
+import type { PreparedStream } from './preparedStream';
 import { StatusTitles } from './statusTitles';
 import { nextStreamAccess, StreamAccessMemory, type StreamAccess } from './streamAccess';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
@@ -30,9 +31,22 @@ export class IcecastEngine implements StreamEngine {
   private readonly access = new StreamAccessMemory();
   private readonly statusTitles = new StatusTitles();
 
+  /** `prepared`: a stream opened before the engine was asked, for its first connection. */
+  constructor(private readonly prepared: PreparedStream | null = null) {}
+
   open(url: string, volume: number, listener: StreamSessionListener): StreamSession {
-    return new IcecastSession(url, volume, listener, this.access, this.statusTitles);
+    return new IcecastSession(url, volume, listener, {
+      access: this.access,
+      statusTitles: this.statusTitles,
+      prepared: this.prepared,
+    });
   }
+}
+
+interface EngineMemory {
+  access: StreamAccessMemory;
+  statusTitles: StatusTitles;
+  prepared: PreparedStream | null;
 }
 
 class IcecastSession implements StreamSession {
@@ -55,11 +69,10 @@ class IcecastSession implements StreamSession {
     private readonly url: string,
     private volume: number,
     private readonly listener: StreamSessionListener,
-    private readonly access: StreamAccessMemory,
-    private readonly statusTitles: StatusTitles,
+    private readonly engine: EngineMemory,
   ) {
     this.audio = this.createElement();
-    this.way = access.first(url);
+    this.way = engine.access.first(url);
     this.start();
   }
 
@@ -131,8 +144,14 @@ class IcecastSession implements StreamSession {
       : // No titles asked for, so no header of the library's own: a simple request.
         new IcecastMetadataPlayer(this.url, { ...common, metadataTypes: [] });
     this.player = player;
+    // A stream opened ahead for this very request is handed over instead of opened again.
+    const preparedOr =
+      (fetch: typeof globalThis.fetch): typeof globalThis.fetch =>
+      (input, init) =>
+        this.engine.prepared?.take(requestAddress(input), withTitles, init?.signal) ??
+        fetch(input, init);
     withFetch(
-      (fetch) => this.pacer.through(fetch),
+      (fetch) => this.pacer.through(preparedOr(fetch)),
       () => {
         player.play().catch(() => {});
       },
@@ -173,7 +192,7 @@ class IcecastSession implements StreamSession {
     const playsStream = () => this.audio === audio && !audio.loop && !audio.src.startsWith('data:');
     audio.addEventListener('playing', () => {
       if (!playsStream()) return;
-      this.access.remember(this.url, this.way);
+      this.engine.access.remember(this.url, this.way);
       this.pacer.pace(true);
       this.report(() => this.listener.playing());
       this.watchStatusTitles();
@@ -205,7 +224,7 @@ class IcecastSession implements StreamSession {
   /** A way that reads no titles from the stream asks the server's status, once sound comes. */
   private watchStatusTitles(): void {
     if (this.way === 'metadata' || this.stopStatusTitles || this.closed) return;
-    this.stopStatusTitles = this.statusTitles.watch(this.url, (title) =>
+    this.stopStatusTitles = this.engine.statusTitles.watch(this.url, (title) =>
       this.report(() => this.listener.title(title)),
     );
   }
@@ -234,6 +253,11 @@ class IcecastSession implements StreamSession {
     }
     audio.remove();
   }
+}
+
+function requestAddress(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  return input instanceof URL ? input.href : input.url;
 }
 
 /** How long the sound the element holds past where it plays lasts, in ms of real time. */

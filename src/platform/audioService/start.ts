@@ -2,6 +2,7 @@ import { PortMessenger } from '../channels/messenger';
 import { AudioService } from './audioService';
 import { DeferredEngine } from './deferredEngine';
 import { PageStreamConditions } from './pageStreamConditions';
+import { preparedStream } from './preparedStream';
 import type { StreamEngine } from './streamEngine';
 import { PageGestures, WebMediaControls } from './webMediaControls';
 
@@ -17,7 +18,7 @@ firstImport.catch(() => {});
 function loadIcecastEngine(): Promise<StreamEngine> {
   const loading = firstImport ?? import('./icecastEngine');
   firstImport = null;
-  return loading.then(({ IcecastEngine }) => new IcecastEngine());
+  return loading.then(({ IcecastEngine }) => new IcecastEngine(preparedStream));
 }
 
 /**
@@ -30,5 +31,6 @@ export function startAudioService(port: MessagePort, media: WebMediaControls): A
     media,
     gestures: new PageGestures(),
     conditions: new PageStreamConditions(),
+    prepared: preparedStream,
   });
 }
