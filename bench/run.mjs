@@ -119,6 +119,7 @@ try {
       runs: options.runs,
       throttlings: [1, 4],
       phasesAt: 4,
+      latencyMs: options.latencyMs,
       audioExpected: radio !== null,
       log,
     });
@@ -213,7 +214,8 @@ const compared = againstName ? formatComparison(comparedFigures(results), agains
 const report = [
   `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
     `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
-    `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.`,
+    `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.` +
+    (options.latencyMs ? ` Start-up with ${options.latencyMs} ms added to every round trip.` : ''),
   formatTable(rows),
   ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
   ...phaseReport(results, againstName),

@@ -38,17 +38,20 @@ async function load(page, url, cpuThrottling, kind, audioExpected) {
   }
 }
 
+/** @typedef {{ cpuThrottling: number, latencyMs: number }} Conditions */
+
 /**
  * Loads a page and waits for its first audio.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {number} cpuThrottling
+ * @param {Conditions} conditions
  * @param {'app' | 'floor'} kind
  * @param {boolean} audioExpected
  * @returns {Promise<StartupSample>}
  */
-async function loadOnce(browser, url, cpuThrottling, kind, audioExpected) {
-  const { page, close } = await openProbedPage(browser, { cpuThrottling });
+async function loadOnce(browser, url, conditions, kind, audioExpected) {
+  const { cpuThrottling } = conditions;
+  const { page, close } = await openProbedPage(browser, conditions);
   try {
     await load(page, url, cpuThrottling, kind, audioExpected);
     const fcp = await firstContentfulPaint(page);
@@ -69,11 +72,12 @@ async function loadOnce(browser, url, cpuThrottling, kind, audioExpected) {
  * Loads the app under a trace and reads its phases from it.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {number} cpuThrottling
+ * @param {Conditions} conditions
  * @param {boolean} audioExpected
  */
-async function tracedLoadOnce(browser, url, cpuThrottling, audioExpected) {
-  const { page, close } = await openProbedPage(browser, { cpuThrottling });
+async function tracedLoadOnce(browser, url, conditions, audioExpected) {
+  const { cpuThrottling } = conditions;
+  const { page, close } = await openProbedPage(browser, conditions);
   try {
     await browser.startTracing(page, { categories: PHASE_TRACE_CATEGORIES });
     /** @type {Buffer} */
@@ -127,9 +131,11 @@ function appMedians(list) {
 /**
  * `againstUrl`, when given, is another build of the app, loaded beside ours in every run.
  * `phasesAt`, when given, is the CPU rate (one of `throttlings`) whose runs also trace a load.
+ * `latencyMs` adds that much to every round trip of every page.
  * @param {{ browser: import('@playwright/test').Browser, appUrl: string, bareUrl: string | null,
  *   libraryUrl: string | null, againstUrl?: string | null, runs: number, throttlings: number[],
- *   phasesAt?: number, audioExpected: boolean, log: (line: string) => void }} options
+ *   phasesAt?: number, latencyMs?: number, audioExpected: boolean,
+ *   log: (line: string) => void }} options
  */
 export async function measureStartup(options) {
   const { browser, runs, throttlings, log } = options;
@@ -148,25 +154,27 @@ export async function measureStartup(options) {
     /** @type {{ app: StartupSample[], bare: StartupSample[], library: StartupSample[] }} */
     const set = { app: [], bare: [], library: [] };
     samples[`${rate}x`] = set;
+    /** @type {Conditions} */
+    const at = { cpuThrottling: rate, latencyMs: options.latencyMs ?? 0 };
     for (let run = 0; run < runs; run++) {
-      const ours = () => loadOnce(browser, options.appUrl, rate, 'app', options.audioExpected);
+      const ours = () => loadOnce(browser, options.appUrl, at, 'app', options.audioExpected);
       const theirs = options.againstUrl;
       // The two builds take turns at going first, so neither always meets a warmer machine.
       if (theirs && run % 2 === 1) {
-        against.push(await loadOnce(browser, theirs, rate, 'app', options.audioExpected));
+        against.push(await loadOnce(browser, theirs, at, 'app', options.audioExpected));
       }
       set.app.push(await ours());
       if (theirs && run % 2 === 0) {
-        against.push(await loadOnce(browser, theirs, rate, 'app', options.audioExpected));
+        against.push(await loadOnce(browser, theirs, at, 'app', options.audioExpected));
       }
       if (options.bareUrl)
-        set.bare.push(await loadOnce(browser, options.bareUrl, rate, 'floor', true));
+        set.bare.push(await loadOnce(browser, options.bareUrl, at, 'floor', true));
       if (options.libraryUrl) {
-        set.library.push(await loadOnce(browser, options.libraryUrl, rate, 'floor', true));
+        set.library.push(await loadOnce(browser, options.libraryUrl, at, 'floor', true));
       }
       if (rate === options.phasesAt) {
         const trace = (/** @type {string} */ url) =>
-          tracedLoadOnce(browser, url, rate, options.audioExpected);
+          tracedLoadOnce(browser, url, at, options.audioExpected);
         if (theirs && run % 2 === 1) againstPhases.push(await trace(theirs));
         phases.push(await trace(options.appUrl));
         if (theirs && run % 2 === 0) againstPhases.push(await trace(theirs));

@@ -23,7 +23,8 @@ export async function launchBrowser({ executablePath, extraArgs, compositing = '
 /**
  * A fresh context (no cache, no service worker) with the probe installed, and a CDP session.
  * @param {import('@playwright/test').Browser} browser
- * @param {{ cpuThrottling?: number, contextOptions?: import('@playwright/test').BrowserContextOptions }} [options]
+ * `latencyMs` adds that much to every request's round trip, as a phone's network would.
+ * @param {{ cpuThrottling?: number, latencyMs?: number, contextOptions?: import('@playwright/test').BrowserContextOptions }} [options]
  */
 export async function openProbedPage(browser, options = {}) {
   const context = await browser.newContext({ ...PHONE, ...options.contextOptions });
@@ -33,6 +34,15 @@ export async function openProbedPage(browser, options = {}) {
   await cdp.send('Performance.enable');
   if (options.cpuThrottling && options.cpuThrottling !== 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
+  }
+  if (options.latencyMs) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   }
   return { context, page, cdp, close: () => context.close() };
 }

@@ -27,6 +27,7 @@ export function readOptions(argv) {
       port: { type: 'string', default: process.env.BENCH_PORT ?? '4408' },
       'update-readme': { type: 'boolean', default: false },
       against: { type: 'string' },
+      latency: { type: 'string', default: '0' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -51,6 +52,8 @@ export function readOptions(argv) {
     /** A git ref to build and measure beside this checkout, interleaved, or null. */
     against,
     port: Number(values.port),
+    /** Added to every round trip of the start-up figure's pages, in ms: a phone's network. */
+    latencyMs: Number(values.latency),
     runs: Number(values.runs ?? (smoke ? 1 : 5)),
     idleSeconds: Number(values['idle-seconds'] ?? (smoke ? 2 : 30)),
     stormEvents: smoke ? 200 : 10_000,
@@ -73,6 +76,8 @@ export const USAGE = `npm run bench [-- options]
   --no-build          use dist/ as it is
   --port P            the app server's port (default 4408, or BENCH_PORT)
   --update-readme     put the tables into README.md's "Latest run"
+  --latency MS        add MS to every round trip of the start-up figure's pages, as a phone's
+                      network would (default 0: loopback)
   --against REF       also build the git ref REF in a scratch worktree and measure it in the
                       same run, interleaved with this checkout (bundle, start-up, carousel,
                       Lighthouse)`;
