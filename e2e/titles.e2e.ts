@@ -5,6 +5,7 @@ import {
   expectButtonShows,
   expectSoundMovesOn,
   openPlayer,
+  pageLifecycle,
   titleOf,
   watchConsole,
   watchUnhandled,
@@ -80,7 +81,7 @@ test.describe("titles from the server's status, where the stream may be read onl
     });
   }
 
-  test('a new title shows within one period; none is asked while paused or for another station', async ({
+  test('a new title shows within one period; none is asked while paused, frozen, or for another station', async ({
     page,
     radio,
   }) => {
@@ -114,6 +115,16 @@ test.describe("titles from the server's status, where the stream may be read onl
     await controls.getByRole('button', { name: 'Play' }).tap();
     await expectButtonShows(controls, true);
     await expect.poll(() => statusRequests(radio)).toBeGreaterThan(whilePaused);
+
+    // A page the phone keeps frozen in the background asks nothing; thawed, it asks again.
+    await pageLifecycle.freeze(page);
+    const whileFrozen = statusRequests(radio);
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    expect(statusRequests(radio)).toBe(whileFrozen);
+    await pageLifecycle.resume(page);
+    await expect
+      .poll(() => statusRequests(radio), { timeout: 15_000 })
+      .toBeGreaterThan(whileFrozen);
 
     await controls.getByRole('button', { name: 'Next station' }).tap();
     await expect
