@@ -7,12 +7,8 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { prepareFirstStream } from './platform/audioService/preparedStream';
 import { afterFirstPaint } from './platform/toolkit/firstPaint';
 
-// The audio service may prepare before it is asked: the page's first station is on its way
-// while the app is fetched, evaluated and built. Nothing of it sounds before the app starts it.
-prepareFirstStream();
 afterFirstPaint()
   .then(() => import('./main'))
   .catch((error: unknown) => console.error('Uncaught error: the app could not start:', error));

@@ -1,5 +1,6 @@
 // First: this starts the stream library's download before the rest of the app is evaluated.
 import { startAudioService } from './platform/audioService/start';
+import { prepareFirstStream } from './platform/audioService/preparedStream';
 // The UI runtime reports its commits to any devtools installed in the page (the browser
 // extension, the benchmark's probe); without one this does nothing.
 import 'preact/devtools';
@@ -24,6 +25,10 @@ import { connectStationMediaControls } from './stationMediaControls';
 const FIRST_SOUND_WAIT_MS = 5000;
 
 function main(): void {
+  // The audio service may prepare before it is asked: the first station's stream comes while
+  // the first frame is adopted. Opened here rather than by the page's first script, it leaves
+  // the link to the app's own files while they load; nothing of it sounds before "initialize".
+  prepareFirstStream();
   applyDocumentSettings(document);
   const firstSound = Milestone.withDeadline(webTimer, FIRST_SOUND_WAIT_MS);
   // The audio service lives at the far end of a message channel, as a native one would.

@@ -18,7 +18,7 @@ interface Held {
 
 /**
  * A station's stream opened before anyone asked for it: the page's first station, while the app
- * still builds, so that its first bytes are here when "initialize" comes. It is opened the way
+ * builds its first frame, so that its first bytes are here when "initialize" comes. It is opened the way
  * the stream library opens a stream first (with titles, at the first address the service would
  * try) and nothing of it is read, so nothing sounds: the held response is handed to the library
  * at the first connection to the same address, once. A start with another first station, a
@@ -84,7 +84,7 @@ export class PreparedStream {
   }
 }
 
-/** The page's prepared stream: opened by the page's first script, taken by the audio service. */
+/** The page's prepared stream: opened as the app starts, taken by the audio service. */
 export const preparedStream = new PreparedStream();
 
 /** The page names the stream it starts with in `<meta name="first-stream">`. */
