@@ -1,6 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import { red } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
+import values from './theme.module.css';
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {
@@ -20,7 +21,22 @@ declare module '@mui/material/Typography' {
   }
 }
 
-const fontFamily = 'Roboto, sans-serif';
+function valueOf(name: string): string {
+  const value = values[name];
+  if (value === undefined) throw new Error(`The theme has no value ${name}`);
+  return value;
+}
+
+/** The theme's values and text styles (theme.module.css), as the program reads them. */
+export const themeValues = {
+  primaryMain: valueOf('primaryMain'),
+  fontFamily: valueOf('fontFamily'),
+  /** Class names of the theme's own text styles. */
+  headlineSmall: valueOf('headlineSmall'),
+  bodyLarge: valueOf('bodyLarge'),
+} as const;
+
+const fontFamily = themeValues.fontFamily;
 
 /** The one theme of the program: light, Roboto, the red swatch. There is no dark theme. */
 export const theme = createTheme({
