@@ -1,15 +1,15 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { OfflineStations } from './model/stationsList';
+import { installRipples } from './platform/toolkit/ripple';
 import { HomeScreen } from './screens/home';
 import { theme } from './theme';
 
 /** The application frame: the one theme and the home screen as the only page. */
 function AppFrame({ app }: { app: TunerApp }): ReactElement {
+  useEffect(() => installRipples(document), []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <HomeScreen stations={app.stations} deferUntil={app.deferUntil} />
     </ThemeProvider>
   );

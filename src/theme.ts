@@ -31,6 +31,8 @@ function valueOf(name: string): string {
 export const themeValues = {
   primaryMain: valueOf('primaryMain'),
   fontFamily: valueOf('fontFamily'),
+  /** The drawer's layer; what must lie under it takes a lower one. */
+  zDrawer: Number(valueOf('zDrawer')),
   /** Class names of the theme's own text styles. */
   headlineSmall: valueOf('headlineSmall'),
   bodyLarge: valueOf('bodyLarge'),

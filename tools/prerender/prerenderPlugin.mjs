@@ -10,7 +10,7 @@ const FRAME_END = 'first-frame-end';
 /**
  * Puts the home screen's first frame into the built page: the entry's `renderFirstFrame()` runs
  * in Node through Vite's module loader (the same sources and config as the app), and its markup
- * fills the root element while its styles go into the head. The script then hydrates that markup.
+ * fills the root element. The script then hydrates that markup.
  *
  * The page's script waits for the first paint before it imports the app (`app`); that module and
  * everything it imports are named in the head as module preloads, so they download at once. Their
@@ -60,10 +60,7 @@ export function prerenderPlugin(options) {
         const expectRoot = `<link rel="expect" href="#${FRAME_END}" blocking="render" />`;
         const appStyles = appSheets.map((file) => takeStyleSheet(context.bundle, file)).join('');
         return inlineStyleSheets(html, context.bundle, config.base)
-          .replace(
-            '</head>',
-            `  ${preloads}\n    ${expectRoot}\n    ${appStyles}${frame.styleTags}\n  </head>`,
-          )
+          .replace('</head>', `  ${preloads}\n    ${expectRoot}\n    ${appStyles}\n  </head>`)
           .replace(
             ROOT_ELEMENT,
             // Inert until the app has adopted the frame: a tap on it before then would be lost.
@@ -111,7 +108,7 @@ function takeStyleSheet(bundle, file) {
 /**
  * @param {import('vite').ResolvedConfig} config
  * @param {string} entry
- * @returns {Promise<{ html: string, styleTags: string }>}
+ * @returns {Promise<{ html: string }>}
  */
 async function renderEntry(config, entry) {
   const server = await createServer({
@@ -124,7 +121,7 @@ async function renderEntry(config, entry) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = /** @type {{ renderFirstFrame?: () => { html: string, styleTags: string } }} */ (
+    const module = /** @type {{ renderFirstFrame?: () => { html: string } }} */ (
       await server.ssrLoadModule(entry)
     );
     if (typeof module.renderFirstFrame !== 'function') {
