@@ -12,6 +12,8 @@ export const preactAliases = [
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  // React's hook for older Reacts: Preact has it itself.
+  { find: /^use-sync-external-store\/shim$/, replacement: 'preact/compat' },
 ];
 
 /**
@@ -21,6 +23,8 @@ export const preactAliases = [
 export const importersOfReact = [
   /@mui\//,
   /@emotion\//,
+  /@base-ui\//,
+  /@floating-ui\/react/,
   /react-transition-group/,
   /@testing-library\/react/,
 ];
