@@ -31,6 +31,7 @@ export function ExitDialog({
           <Dialog.Popup
             ref={dialog}
             role="alertdialog"
+            aria-modal="true"
             className={styles.dialog}
             initialFocus={dialog}
           >
