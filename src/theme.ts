@@ -1,25 +1,4 @@
-import { createTheme } from '@mui/material/styles';
-import { red } from '@mui/material/colors';
-import type { CSSProperties } from 'react';
 import values from './theme.module.css';
-
-declare module '@mui/material/styles' {
-  interface TypographyVariants {
-    headlineSmall: CSSProperties;
-    bodyLarge: CSSProperties;
-  }
-  interface TypographyVariantsOptions {
-    headlineSmall?: CSSProperties;
-    bodyLarge?: CSSProperties;
-  }
-}
-
-declare module '@mui/material/Typography' {
-  interface TypographyPropsVariantOverrides {
-    headlineSmall: true;
-    bodyLarge: true;
-  }
-}
 
 function valueOf(name: string): string {
   const value = values[name];
@@ -27,8 +6,11 @@ function valueOf(name: string): string {
   return value;
 }
 
-/** The theme's values and text styles (theme.module.css), as the program reads them. */
-export const themeValues = {
+/**
+ * The one theme of the program, as the program reads it: its values and text styles are written
+ * once, in theme.module.css, and known at build time.
+ */
+export const theme = {
   primaryMain: valueOf('primaryMain'),
   fontFamily: valueOf('fontFamily'),
   /** The drawer's layer; what must lie under it takes a lower one. */
@@ -37,21 +19,3 @@ export const themeValues = {
   headlineSmall: valueOf('headlineSmall'),
   bodyLarge: valueOf('bodyLarge'),
 } as const;
-
-const fontFamily = themeValues.fontFamily;
-
-/** The one theme of the program: light, Roboto, the red swatch. There is no dark theme. */
-export const theme = createTheme({
-  palette: { mode: 'light', primary: red },
-  typography: {
-    fontFamily,
-    headlineSmall: { fontFamily, fontSize: 24, fontWeight: 400, lineHeight: 1.334 },
-    bodyLarge: { fontFamily, fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
-  },
-  transitions: { duration: { standard: 200 } },
-  components: {
-    MuiTypography: {
-      defaultProps: { variantMapping: { headlineSmall: 'h2', bodyLarge: 'p' } },
-    },
-  },
-});

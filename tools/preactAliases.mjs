@@ -20,11 +20,4 @@ export const preactAliases = [
  * The libraries that import React. Vite and Vitest load a dependency in Node as it is, where no
  * alias reaches it; these go through their module pipeline instead, so that they get Preact.
  */
-export const importersOfReact = [
-  /@mui\//,
-  /@emotion\//,
-  /@base-ui\//,
-  /@floating-ui\/react/,
-  /react-transition-group/,
-  /@testing-library\/react/,
-];
+export const importersOfReact = [/@base-ui\//, /@floating-ui\/react/, /@testing-library\/react/];

@@ -5,7 +5,7 @@ import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { Slider } from '../platform/toolkit/slider';
 import { unawaited } from '../platform/device/uncaught';
-import { themeValues } from '../theme';
+import { theme } from '../theme';
 import { PlayerController } from './controls';
 import styles from './frpControls.module.css';
 import { stepStation } from './stationSteps';
@@ -75,7 +75,7 @@ export function FRPPlayerControls({
 
   function _buildTitle(nowPlaying: Snapshot<NowPlayingDataChanged>): ReactElement {
     const title = valueOf(nowPlaying)?.title || stations.selected.title;
-    return <h2 className={`${themeValues.headlineSmall} ${styles.title}`}>{title}</h2>;
+    return <h2 className={`${theme.headlineSmall} ${styles.title}`}>{title}</h2>;
   }
 
   return <FeedBuilder feed={player.getPlaybackStream()} builder={_buildColumn} />;

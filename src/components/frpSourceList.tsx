@@ -10,7 +10,7 @@ import {
 } from '../platform/toolkit/carousel';
 import { FeedBuilder, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
-import { themeValues } from '../theme';
+import { theme } from '../theme';
 import styles from './frpSourceList.module.css';
 import { StationCard } from './stationCard';
 
@@ -115,7 +115,7 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
               // Even empty, the title keeps its line, so nothing moves when the first one comes.
               // A screen reader hears the title once, above the buttons, where an empty one still
               // names the station: the two say the same otherwise.
-              <h2 aria-hidden="true" className={`${themeValues.headlineSmall} ${styles.title}`}>
+              <h2 aria-hidden="true" className={`${theme.headlineSmall} ${styles.title}`}>
                 {titleOf(snapshot, stations)}
               </h2>
             )}

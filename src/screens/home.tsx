@@ -11,7 +11,7 @@ import { TabBar, type TabItem } from '../platform/toolkit/tabBar';
 import { TabPager, useTabController } from '../platform/toolkit/tabPager';
 import { unawaited } from '../platform/device/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
-import { themeValues } from '../theme';
+import { theme } from '../theme';
 import styles from './home.module.css';
 
 /**
@@ -190,11 +190,7 @@ export function HomeScreen({
       {withDrawer && (
         // The edge answers from the first frame: a swipe made before the drawer's code is here
         // fetches it and opens the drawer once it is. Then the drawer's own edge takes over.
-        <EdgeSwipeArea
-          active={!drawerModule}
-          onSwipe={openDrawer}
-          zIndex={themeValues.zDrawer - 1}
-        />
+        <EdgeSwipeArea active={!drawerModule} onSwipe={openDrawer} zIndex={theme.zDrawer - 1} />
       )}
       {withDrawer && drawerModule && (
         <drawerModule.StationsDrawer

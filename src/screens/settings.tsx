@@ -5,7 +5,7 @@ import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
 import { unawaited } from '../platform/device/uncaught';
 import type { UrlOpener } from '../platform/device/urlOpener';
 import { useUrlOpener } from '../platform/device/urlOpenerContext';
-import { themeValues } from '../theme';
+import { theme } from '../theme';
 import { privacyPolicyAddress } from './privacyPolicy';
 import styles from './settings.module.css';
 
@@ -29,8 +29,8 @@ export function SettingsScreen(): ReactElement {
     <section aria-label="Settings">
       <header className={styles.appBar}>
         {/* The toolbar's text takes body-large; its title headline-small. */}
-        <div className={classNames(styles.toolbar, themeValues.bodyLarge)}>
-          <h2 className={themeValues.headlineSmall}>Settings</h2>
+        <div className={classNames(styles.toolbar, theme.bodyLarge)}>
+          <h2 className={theme.headlineSmall}>Settings</h2>
         </div>
       </header>
       <ul className={styles.list}>

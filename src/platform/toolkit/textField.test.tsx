@@ -5,7 +5,7 @@ import { TextField } from './textField';
 
 describe('TextField', () => {
   it('is named by its label, and hands on the whole text after every change', async () => {
-    const onChange = vi.fn();
+    const onChange = vi.fn<(text: string) => void>();
     render(<TextField label="Search" onChange={onChange} end={<svg data-testid="end" />} />);
     const field = screen.getByRole('textbox', { name: 'Search' });
     await userEvent.type(field, 'Lux');
