@@ -56,5 +56,7 @@ export default defineConfig({
       },
     ],
     allowOnly: false,
+    // The components' style sheets, applied as the browser would, so that tests see their styles.
+    css: { include: /\.module\.css$/ },
   },
 });

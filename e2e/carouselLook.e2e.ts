@@ -53,7 +53,8 @@ async function drawnAfterFrame(page: Page): Promise<Drawn> {
           const picture = slot.querySelector<HTMLImageElement>('img[alt]:not([alt=""])')!;
           return {
             slot: box(slot),
-            card: box(slot.querySelector('.MuiCard-root')!),
+            // The card is what holds the picture.
+            card: box(picture.parentElement!),
             picture: box(picture),
             natural: { width: picture.naturalWidth, height: picture.naturalHeight },
           };

@@ -136,8 +136,9 @@ test.describe('the player controls against the test radio', () => {
     await expect(slider).toHaveValue('0.5');
     expect((await channels.commands()).map((c) => c.method)).not.toContain('changeVolume');
 
-    // A tap a quarter of the way along the track.
-    const track = (await controls.locator('.MuiSlider-root').boundingBox())!;
+    // A tap a quarter of the way along the track: the rail that holds the thumb, which holds the
+    // range input.
+    const track = (await slider.locator('xpath=../..').boundingBox())!;
     await page.touchscreen.tap(track.x + track.width * 0.25, track.y + track.height / 2);
     await expect.poll(async () => Number(await slider.inputValue())).toBeCloseTo(0.25, 1);
     const tapped = Number(await slider.inputValue());

@@ -340,7 +340,7 @@ test.describe('pages and tabs', () => {
     page,
   }) => {
     await openApp(page);
-    // The drawer listens on the document once its code is here.
+    // Once the drawer's code is here, with its own edge.
     await expect(page.getByTestId('drawer-edge')).toBeAttached();
     const cdp = await page.context().newCDPSession(page);
     const scripts = new Map<string, string>();
@@ -376,8 +376,9 @@ test.describe('pages and tabs', () => {
       }
     }
     await cdp.detach();
-    // Some are there (the drawer's on the document, the pages' own wheel), all of them passive.
-    expect([...heard].sort()).toEqual(['touchmove', 'touchstart', 'wheel']);
+    // Some are there (the stream library's first touch on the document, the pages' own wheel),
+    // all of them passive; the drawer's edge listens on itself alone.
+    expect([...heard].sort()).toEqual(['touchstart', 'wheel']);
     expect(blocking).toEqual([]);
   });
 

@@ -1,10 +1,10 @@
-import { red } from '@mui/material/colors';
 import { expect, test, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
+import { themeValue } from '../tools/themeValue.mjs';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));
@@ -109,7 +109,7 @@ test.describe('installable app', () => {
       short_name: 'Tuner',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: red[500],
+      theme_color: themeValue('primaryMain'),
     });
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
     expect(new URL(manifest.start_url as string, manifestUrl).href).toBe(appRoot);

@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
 import { StreamPlayerPlatform } from './playerBridge/streamPlayerPlatform';
+import { loadDeferredScreens } from './screens/home';
 import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
 import { theme } from './theme';
 
-afterEach(() => {
+afterEach(async () => {
+  // The app fetches its later parts once its first frame is up: they arrive before the next test.
+  await loadDeferredScreens();
   bindDefaultMessenger(new DisconnectedMessenger());
   vi.restoreAllMocks();
 });
@@ -63,11 +66,30 @@ describe('frame', () => {
     expect(document.documentElement.lang).toBe('en-US');
   });
 
-  it('uses Roboto, the red swatch, headline-small 24 and body-large 16 bold', () => {
-    expect(theme.palette.mode).toBe('light');
-    expect(theme.palette.primary.main).toBe('#f44336');
-    expect(theme.typography.fontFamily).toMatch(/^Roboto/);
-    expect(theme.typography.headlineSmall).toMatchObject({ fontSize: 24 });
-    expect(theme.typography.bodyLarge).toMatchObject({ fontSize: 16, fontWeight: 700 });
+  it('uses Roboto, the red swatch, headline-small 24 and body-large 16 bold, on a light page', () => {
+    expect(theme.primaryMain).toBe('#f44336');
+    expect(theme.fontFamily).toMatch(/^Roboto,/);
+    render(
+      <>
+        <h2 className={theme.headlineSmall}>Headline</h2>
+        <p className={theme.bodyLarge}>Body</p>
+      </>,
+    );
+    expect(screen.getByText('Headline')).toHaveStyle({
+      fontFamily: theme.fontFamily,
+      fontSize: '24px',
+      fontWeight: '400',
+    });
+    expect(screen.getByText('Body')).toHaveStyle({
+      fontFamily: theme.fontFamily,
+      fontSize: '16px',
+      fontWeight: '700',
+    });
+    // Light: dark text on white, all in Roboto.
+    expect(document.body).toHaveStyle({
+      backgroundColor: 'rgb(255, 255, 255)',
+      color: 'rgba(0, 0, 0, 0.87)',
+      fontFamily: theme.fontFamily,
+    });
   });
 });

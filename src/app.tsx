@@ -1,18 +1,15 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { OfflineStations } from './model/stationsList';
+import { installRipples } from './platform/toolkit/ripple';
 import { HomeScreen } from './screens/home';
-import { theme } from './theme';
 
-/** The application frame: the one theme and the home screen as the only page. */
+/**
+ * The application frame: the home screen as the only page. The theme is the style sheets', known
+ * at build time; the touch ripples of all its parts are heard from here.
+ */
 function AppFrame({ app }: { app: TunerApp }): ReactElement {
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <HomeScreen stations={app.stations} deferUntil={app.deferUntil} />
-    </ThemeProvider>
-  );
+  useEffect(() => installRipples(document), []);
+  return <HomeScreen stations={app.stations} deferUntil={app.deferUntil} />;
 }
 
 /** The root. The catalogue is made with the root, so every view of it hands on the same one. */

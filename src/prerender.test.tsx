@@ -1,7 +1,17 @@
 // @vitest-environment node
-// As at build time: no DOM, so the styling library collects rules instead of writing them out.
+// As at build time: no DOM.
 import { describe, expect, it } from 'vitest';
 import { renderFirstFrame } from './prerender';
+
+/** Every class of the program's style sheets, as the build names them. */
+const sheetClasses = new Set(
+  Object.values(
+    import.meta.glob<Record<string, string>>('./**/*.module.css', {
+      eager: true,
+      import: 'default',
+    }),
+  ).flatMap((classes) => Object.values(classes)),
+);
 
 describe('renderFirstFrame', () => {
   const frame = renderFirstFrame();
@@ -14,16 +24,10 @@ describe('renderFirstFrame', () => {
     expect(frame.html).toMatch(/role="tab"[^>]*aria-selected="true"/);
   });
 
-  it('carries a rule for every class the markup names, in tags the styling library adopts', () => {
-    const classTag = /<style data-emotion="css ([^"]*)">/.exec(frame.styleTags);
-    expect(classTag).not.toBeNull();
-    const adopted = new Set(classTag![1]!.split(' '));
-    const named = new Set([...frame.html.matchAll(/\bcss-([a-zA-Z0-9_-]+)/g)].map((m) => m[1]));
-    expect(named.size).toBeGreaterThan(10);
-    for (const id of named) expect(adopted, `css-${id}`).toContain(id);
-    for (const id of named) expect(frame.styleTags).toContain(`.css-${id}`);
-    // The page's base styles come as a global block of their own.
-    expect(frame.styleTags).toMatch(/<style data-emotion="css-global [^"]+">[^<]*body\{/);
+  it("names only classes of the program's style sheets, which the build writes into the page", () => {
+    const named = [...frame.html.matchAll(/\bclass="([^"]*)"/g)].flatMap((m) => m[1]!.split(' '));
+    expect(named.length).toBeGreaterThan(10);
+    for (const name of new Set(named)) expect(sheetClasses, name).toContain(name);
   });
 
   it('builds the same frame every time, so the same sources give the same page', () => {

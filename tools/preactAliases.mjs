@@ -12,15 +12,12 @@ export const preactAliases = [
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  // React's hook for older Reacts: Preact has it itself.
+  { find: /^use-sync-external-store\/shim$/, replacement: 'preact/compat' },
 ];
 
 /**
  * The libraries that import React. Vite and Vitest load a dependency in Node as it is, where no
  * alias reaches it; these go through their module pipeline instead, so that they get Preact.
  */
-export const importersOfReact = [
-  /@mui\//,
-  /@emotion\//,
-  /react-transition-group/,
-  /@testing-library\/react/,
-];
+export const importersOfReact = [/@base-ui\//, /@floating-ui\/react/, /@testing-library\/react/];

@@ -1,18 +1,21 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { grey } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { bounceOutEasing } from '../platform/toolkit/curves';
+import { classNames } from '../platform/toolkit/classNames';
+import { IconButton } from '../platform/toolkit/iconButton';
+import {
+  ArrowBackIcon,
+  ArrowForwardIcon,
+  PauseIcon,
+  PlayArrowIcon,
+} from '../platform/toolkit/icons';
+import styles from './controls.module.css';
 
 export const CIRCLE_PLAYING = 80;
 export const CIRCLE_PAUSED = 90;
-const ICON_SIZE = 30;
 const SIZE_CHANGE = `120ms ${bounceOutEasing}`;
+
+/** The circle's change of size, along the curve that the code samples. */
+const sizeChange = { transition: `width ${SIZE_CHANGE}, height ${SIZE_CHANGE}` };
 
 interface PlayerControllerProps {
   onPrevious: () => void;
@@ -30,48 +33,32 @@ export function PlayerController({
   isPlaying,
   showPrevNext,
 }: PlayerControllerProps): ReactElement {
-  const circle = isPlaying ? CIRCLE_PLAYING : CIRCLE_PAUSED;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    <div className={styles.row}>
       {showPrevNext ? (
-        <StepButton label="Previous station" onClick={onPrevious} icon={<ArrowBack />} />
+        <StepButton label="Previous station" onClick={onPrevious} icon={<ArrowBackIcon />} />
       ) : (
-        <NoSpace />
+        <div className={styles.noSpace} />
       )}
-      <Box
+      <div
         data-testid="play-pause-circle"
-        sx={{
-          width: circle,
-          height: circle,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: 'primary.main',
-          boxShadow: `0 0 7px 6px ${alpha(grey[500], 0.5)}`,
-          transition: `width ${SIZE_CHANGE}, height ${SIZE_CHANGE}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={classNames(styles.circle, isPlaying ? styles.playing : styles.paused)}
+        style={sizeChange}
       >
-        {/* The button fills the circle, so the whole circle answers a tap. */}
         <IconButton
-          aria-label={isPlaying ? 'Pause' : 'Play'}
+          label={isPlaying ? 'Pause' : 'Play'}
           onClick={onPlayPause}
-          sx={{ width: '100%', height: '100%', color: 'common.white' }}
+          className={styles.playPause}
         >
-          {isPlaying ? (
-            <Pause sx={{ fontSize: ICON_SIZE }} />
-          ) : (
-            <PlayArrow sx={{ fontSize: ICON_SIZE }} />
-          )}
+          {isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
         </IconButton>
-      </Box>
+      </div>
       {showPrevNext ? (
-        <StepButton label="Next station" onClick={onNext} icon={<ArrowForward />} />
+        <StepButton label="Next station" onClick={onNext} icon={<ArrowForwardIcon />} />
       ) : (
-        <NoSpace />
+        <div className={styles.noSpace} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -85,17 +72,8 @@ function StepButton({
   icon: ReactNode;
 }): ReactElement {
   return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{ p: `${ICON_SIZE}px`, '& .MuiSvgIcon-root': { fontSize: ICON_SIZE } }}
-    >
+    <IconButton label={label} onClick={onClick} className={styles.step}>
       {icon}
     </IconButton>
   );
-}
-
-/** Holds the place of a hidden button; with no size, the circle stays centred. */
-function NoSpace(): ReactNode {
-  return <Box sx={{ width: 0, height: 0 }} />;
 }

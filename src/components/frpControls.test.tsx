@@ -243,7 +243,8 @@ describe('the volume slider', () => {
 
   /** Gives the slider a 200-wide track from x = 0; jsdom lays nothing out. */
   function layOut(): HTMLElement {
-    const root = slider().closest<HTMLElement>('.MuiSlider-root')!;
+    // The range input sits in the thumb, and the thumb on the rail that a press lands on.
+    const root = slider().parentElement!.parentElement!;
     root.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 200, height: 20 });
     // jsdom has no pointer capture; the slider drags through document listeners without it.
     root.hasPointerCapture = () => false;

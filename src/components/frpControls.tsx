@@ -1,13 +1,13 @@
-import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
-import Typography from '@mui/material/Typography';
 import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
 import type { NowPlayingDataChanged } from '../playerBridge/nowPlayingDataChanged';
 import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
+import { Slider } from '../platform/toolkit/slider';
 import { unawaited } from '../platform/device/uncaught';
+import { theme } from '../theme';
 import { PlayerController } from './controls';
+import styles from './frpControls.module.css';
 import { stepStation } from './stationSteps';
 
 /** Fine enough that a drag shows no steps on any screen; keys move by `KEY_STEP` instead. */
@@ -49,16 +49,7 @@ export function FRPPlayerControls({
     const isPlaying = valueOf(status) ?? false;
     console.log('Playback status: ' + String(isPlaying));
     return (
-      <Box
-        component="section"
-        aria-label="Player controls"
-        sx={{
-          p: '8px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      <section aria-label="Player controls" className={styles.column}>
         <FeedBuilder feed={player.getNowPlayingStream()} builder={_buildTitle} />
         <PlayerController
           onPrevious={() => stepStation(stations, player, 'previous')}
@@ -68,30 +59,23 @@ export function FRPPlayerControls({
           showPrevNext={showPrevNext}
         />
         <Slider
-          aria-label="Volume"
+          label="Volume"
           min={0}
           max={1}
           step={POINTER_STEP}
-          shiftStep={PAGE_STEP}
           value={volume}
-          valueLabelDisplay="off"
-          getAriaValueText={(value) => `${Math.round(value * 100)}%`}
+          valueText={(value) => `${Math.round(value * 100)}%`}
           onKeyDownCapture={_onVolumeKey}
-          onChange={(_event, value) => _changeVolume(value)}
-          sx={{ alignSelf: 'stretch', width: 'auto', mx: '24px' }}
+          onChange={_changeVolume}
+          className={styles.volume}
         />
-      </Box>
+      </section>
     );
   }
 
   function _buildTitle(nowPlaying: Snapshot<NowPlayingDataChanged>): ReactElement {
     const title = valueOf(nowPlaying)?.title || stations.selected.title;
-    // Any number of lines; a word longer than the screen breaks rather than widening the page.
-    return (
-      <Typography variant="headlineSmall" sx={{ maxWidth: '100%', overflowWrap: 'anywhere' }}>
-        {title}
-      </Typography>
-    );
+    return <h2 className={`${theme.headlineSmall} ${styles.title}`}>{title}</h2>;
   }
 
   return <FeedBuilder feed={player.getPlaybackStream()} builder={_buildColumn} />;

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
 import { NowPlayingDataChanged } from '../playerBridge/nowPlayingDataChanged';
@@ -12,6 +10,8 @@ import {
 } from '../platform/toolkit/carousel';
 import { FeedBuilder, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
+import { theme } from '../theme';
+import styles from './frpSourceList.module.css';
 import { StationCard } from './stationCard';
 
 interface FRPSourceListProps {
@@ -96,11 +96,7 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
   };
 
   return (
-    <Box
-      component="section"
-      aria-label="Stations"
-      sx={{ pt: '10px', width: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <section aria-label="Stations" className={styles.part}>
       <CarouselView
         pages={stations.stations.map((station, i) => (
           <StationCard key={i} station={station} />
@@ -110,8 +106,8 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
         controller={state.controller}
         onPageChange={(index, reason) => state.onPageChange(index, reason)}
       />
-      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={{ p: '12px', maxWidth: '100%' }}>
+      <div className={styles.titleColumn}>
+        <div className={styles.titleBox}>
           <FeedBuilder
             feed={player.getNowPlayingStream()}
             initialValue={new NowPlayingDataChanged('')}
@@ -119,17 +115,13 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
               // Even empty, the title keeps its line, so nothing moves when the first one comes.
               // A screen reader hears the title once, above the buttons, where an empty one still
               // names the station: the two say the same otherwise.
-              <Typography
-                variant="headlineSmall"
-                aria-hidden="true"
-                sx={{ overflowWrap: 'anywhere', minHeight: '1lh' }}
-              >
+              <h2 aria-hidden="true" className={`${theme.headlineSmall} ${styles.title}`}>
                 {titleOf(snapshot, stations)}
-              </Typography>
+              </h2>
             )}
           />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </section>
   );
 }

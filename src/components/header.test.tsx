@@ -31,7 +31,7 @@ describe('Header', () => {
     expect(band()).toHaveAttribute('width', '100%');
     expect(band()).toHaveStyle({ height: 'calc(0.4 * 100dvh)' });
     const path = band().querySelector('path')!;
-    expect(path).toHaveAttribute('fill', theme.palette.primary.main);
+    expect(path).toHaveAttribute('fill', theme.primaryMain);
   });
 
   it('paints the band on a unit canvas that the browser stretches over the box', () => {

@@ -1,6 +1,6 @@
-import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
+import { theme } from '../theme';
 
 export interface PaintSize {
   width: number;
@@ -31,8 +31,7 @@ const canvas: PaintSize = { width: 1, height: 1 };
 
 /** The coloured band across the top of the player page: 0.4 of the screen height, full width. */
 export function Header(): ReactElement {
-  const theme = useTheme();
-  const painter = new HeaderPainter(theme.palette.primary.main);
+  const painter = new HeaderPainter(theme.primaryMain);
   // The shape is defined by proportions of the box, so painting it on a unit canvas and letting
   // the browser stretch that over the box is exact at every size, with no render on a resize.
   return (

@@ -13,8 +13,14 @@ describe('StationCard', () => {
     expect(art).toHaveAttribute('src', 'http://radio.test/a.png');
     expect(art).toHaveStyle({ height: 'calc(1 * 100dvh)', objectFit: 'contain' });
     const card = container.firstElementChild!;
-    expect(card).toHaveClass('MuiPaper-elevation8');
-    expect(card).toHaveStyle({ margin: '16px', borderRadius: '16px', overflow: 'hidden' });
+    expect(card).toHaveStyle({
+      margin: '16px',
+      borderRadius: '16px',
+      overflow: 'hidden',
+      // Elevation 8.
+      boxShadow:
+        '0px 5px 5px -3px rgba(0, 0, 0, 0.2), 0px 8px 10px 1px rgba(0, 0, 0, 0.14), 0px 3px 14px 2px rgba(0, 0, 0, 0.12)',
+    });
   });
 
   it('shows nothing while loading, and no substitute when the artwork fails', () => {

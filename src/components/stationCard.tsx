@@ -1,34 +1,13 @@
-import Card from '@mui/material/Card';
 import type { ReactElement } from 'react';
 import type { Station } from '../model/station';
 import { NetworkImage } from '../platform/toolkit/networkImage';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
+import styles from './stationCard.module.css';
 
 /** One page of the station carousel: the station's artwork on a raised card. Taps do nothing. */
 export function StationCard({ station }: { station: Station }): ReactElement {
   return (
-    <Card
-      elevation={8}
-      sx={{
-        m: '16px',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        display: 'flex',
-        height: 'calc(100% - 32px)',
-        maxWidth: 'calc(100% - 32px)',
-        // Without a picture the card keeps a square shape instead of a sliver.
-        '&:empty': { aspectRatio: '1' },
-        // A picture that failed before the app's code was here to hear of it shows the browser's
-        // broken-image sign and its text: covered, so the card is empty as it is once it knows.
-        '& img': { position: 'relative' },
-        '& img::after': {
-          content: '""',
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: 'background.paper',
-        },
-      }}
-    >
+    <div className={styles.card}>
       {/* Asked for at the screen height; the card's space limits it and it keeps its shape. */}
       <NetworkImage
         src={station.imgurl}
@@ -43,6 +22,6 @@ export function StationCard({ station }: { station: Station }): ReactElement {
           aspectRatio: 'auto 1',
         }}
       />
-    </Card>
+    </div>
   );
 }

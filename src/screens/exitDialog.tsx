@@ -1,10 +1,9 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import type { ReactElement } from 'react';
+import { Dialog } from '@base-ui/react/dialog';
+import { useRef, type ReactElement } from 'react';
+import { rippleProps } from '../platform/toolkit/ripple';
+import styles from './exitDialog.module.css';
+
+const ripple = rippleProps({ focus: true });
 
 /**
  * Asks before the program is left. `onAnswer(true)` for "Exit"; `onAnswer(false)` for "NO" and for
@@ -17,23 +16,52 @@ export function ExitDialog({
   open: boolean;
   onAnswer: (exit: boolean) => void;
 }): ReactElement {
+  const dialog = useRef<HTMLDivElement>(null);
   return (
-    <Dialog
+    <Dialog.Root
       open={open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby="exit-dialog-title"
-      aria-describedby="exit-dialog-text"
-      role="alertdialog"
+      onOpenChange={(opened) => {
+        if (!opened) onAnswer(false);
+      }}
     >
-      <DialogTitle id="exit-dialog-title">Are you sure?</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="exit-dialog-text">Do you want to exit an App</DialogContentText>
-      </DialogContent>
-      {/* The labels are shown exactly as written, not upper-cased. */}
-      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
-        <Button onClick={() => onAnswer(false)}>NO</Button>
-        <Button onClick={() => onAnswer(true)}>Exit</Button>
-      </DialogActions>
-    </Dialog>
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} />
+        <Dialog.Viewport className={styles.viewport}>
+          {/* The focus goes to the dialog itself: no answer is suggested. */}
+          <Dialog.Popup
+            ref={dialog}
+            role="alertdialog"
+            aria-modal="true"
+            className={styles.dialog}
+            initialFocus={dialog}
+          >
+            <Dialog.Title className={styles.title}>Are you sure?</Dialog.Title>
+            <div className={styles.content}>
+              <Dialog.Description className={styles.text}>
+                Do you want to exit an App
+              </Dialog.Description>
+            </div>
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={styles.button}
+                onClick={() => onAnswer(false)}
+                {...ripple}
+              >
+                NO
+              </button>
+              <button
+                type="button"
+                className={styles.button}
+                onClick={() => onAnswer(true)}
+                {...ripple}
+              >
+                Exit
+              </button>
+            </div>
+          </Dialog.Popup>
+        </Dialog.Viewport>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

@@ -141,10 +141,9 @@ describe('tabs and pages', () => {
       expect(tab(name)).toHaveTextContent('');
       expect(tab(name).querySelector('svg')).not.toBeNull();
     }
-    const indicator = screen
-      .getByRole('tablist')
-      .parentElement!.querySelector('.MuiTabs-indicator');
-    expect(indicator).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
+    expect(screen.getByTestId('tab-indicator')).toHaveStyle({
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+    });
   });
 });
 

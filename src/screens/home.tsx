@@ -1,24 +1,18 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import RadioIcon from '@mui/icons-material/Radio';
-import SettingsIcon from '@mui/icons-material/Settings';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frpPlayer';
 import type { OfflineStations } from '../model/stationsList';
 import { useBackGuard } from '../platform/device/backGuard';
 import { DeferredModule, useDeferredModule } from '../platform/toolkit/deferredModule';
+import { classNames } from '../platform/toolkit/classNames';
 import { EdgeSwipeArea } from '../platform/toolkit/edgeSwipeArea';
-import { TabPager, tabIds, useTabController, useTabIndex } from '../platform/toolkit/tabPager';
+import { IconButton } from '../platform/toolkit/iconButton';
+import { MenuIcon, RadioIcon, SettingsIcon } from '../platform/toolkit/icons';
+import { TabBar, type TabItem } from '../platform/toolkit/tabBar';
+import { TabPager, useTabController } from '../platform/toolkit/tabPager';
 import { unawaited } from '../platform/device/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
+import { theme } from '../theme';
+import styles from './home.module.css';
 
 /**
  * The home screen's parts that are not on the way to the first frame or the first sound: fetched
@@ -44,6 +38,12 @@ export function loadDeferredScreens(): Promise<unknown> {
 }
 
 const SETTINGS_PAGE = 1;
+
+/** The tabs, in the order of the pages: icons only. */
+const homeTabs: TabItem[] = [
+  { label: 'Radio', icon: <RadioIcon /> },
+  { label: 'Settings', icon: <SettingsIcon /> },
+];
 
 /** The home screen's state: the one facade for the whole run, and the start-up work. */
 export class _HomeScreenState {
@@ -96,11 +96,9 @@ export function HomeScreen({
     return created;
   });
   const tabs = useTabController(2);
-  const selectedTab = useTabIndex(tabs);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pendingAnswer, setPendingAnswer] = useState<((exit: boolean) => void) | null>(null);
   const backGuard = useBackGuard();
-  const theme = useTheme();
   const drawerModule = useDeferredModule(parts.drawer);
   const settingsModule = useDeferredModule(parts.settings);
   const exitDialogModule = useDeferredModule(parts.exitDialog);
@@ -155,49 +153,26 @@ export function HomeScreen({
   };
   const closeDrawer = () => setDrawerOpen(false);
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <div className={styles.screen}>
       {withDrawer && (
-        <AppBar
-          position="static"
-          sx={{
-            pt: 'env(safe-area-inset-top)',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          }}
-        >
-          <Toolbar>
+        <header className={styles.appBar}>
+          <div className={styles.toolbar}>
             <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Open navigation menu"
+              label="Open navigation menu"
               onClick={openDrawer}
-              sx={{ mr: 2 }}
+              className={styles.menuButton}
             >
               <MenuIcon />
             </IconButton>
-            {/* White on the standard red is too faint for text of this size unless it is bold. */}
-            <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-              Radio
-            </Typography>
-          </Toolbar>
-        </AppBar>
+            <h1 className={styles.title}>Radio</h1>
+          </div>
+        </header>
       )}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          // The app bar and the tab bar keep the pages clear of the system bars they cover.
-          '--page-inset-top': withDrawer ? '0px' : 'env(safe-area-inset-top)',
-          '--page-inset-bottom': '0px',
-        }}
+      <div
+        className={classNames(
+          styles.pages,
+          withDrawer ? styles.pagesUnderAppBar : styles.pagesAtTop,
+        )}
       >
         <TabPager controller={tabs} idPrefix="home">
           <FRPlayer player={state.player} stations={stations} />
@@ -208,37 +183,14 @@ export function HomeScreen({
             <div aria-hidden="true" />
           )}
         </TabPager>
-      </Box>
-      <Paper
-        square
-        elevation={8}
-        sx={{
-          pb: 'env(safe-area-inset-bottom)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          zIndex: 1,
-        }}
-      >
-        <Tabs
-          value={selectedTab}
-          onChange={(_event, index: number) => tabs.animateTo(index)}
-          variant="fullWidth"
-          textColor="primary"
-          aria-label="Pages"
-          slotProps={{ indicator: { sx: { backgroundColor: 'transparent' } } }}
-        >
-          <Tab icon={<RadioIcon />} aria-label="Radio" {...tabProps(0)} />
-          <Tab icon={<SettingsIcon />} aria-label="Settings" {...tabProps(1)} />
-        </Tabs>
-      </Paper>
+      </div>
+      <div className={styles.bottomBar}>
+        <TabBar controller={tabs} idPrefix="home" label="Pages" tabs={homeTabs} />
+      </div>
       {withDrawer && (
         // The edge answers from the first frame: a swipe made before the drawer's code is here
         // fetches it and opens the drawer once it is. Then the drawer's own edge takes over.
-        <EdgeSwipeArea
-          active={!drawerModule}
-          onSwipe={openDrawer}
-          zIndex={theme.zIndex.drawer - 1}
-        />
+        <EdgeSwipeArea active={!drawerModule} onSwipe={openDrawer} zIndex={theme.zDrawer - 1} />
       )}
       {withDrawer && drawerModule && (
         <drawerModule.StationsDrawer
@@ -251,11 +203,6 @@ export function HomeScreen({
       {exitDialogModule && (
         <exitDialogModule.ExitDialog open={pendingAnswer !== null} onAnswer={answer} />
       )}
-    </Box>
+    </div>
   );
-}
-
-function tabProps(index: number) {
-  const ids = tabIds('home', index);
-  return { id: ids.tab, 'aria-controls': ids.page };
 }

@@ -28,7 +28,10 @@ describe('SettingsScreen', () => {
     renderSettings();
     const bar = screen.getByRole('banner');
     expect(bar).toHaveTextContent(/^Settings$/);
-    expect(bar.querySelector('.MuiToolbar-root')).toHaveStyle({ height: '80px' });
+    // The toolbar is what holds the title.
+    expect(screen.getByRole('heading', { name: 'Settings' }).parentElement).toHaveStyle({
+      height: '80px',
+    });
     expect(screen.getByRole('heading', { name: 'Settings' })).toHaveStyle({ fontSize: '24px' });
     expect(bar.querySelector('button')).toBeNull();
 

@@ -1,18 +1,13 @@
-import PolicyIcon from '@mui/icons-material/Policy';
-import VerifiedIcon from '@mui/icons-material/Verified';
-import AppBar from '@mui/material/AppBar';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { classNames } from '../platform/toolkit/classNames';
+import { PolicyIcon, VerifiedIcon } from '../platform/toolkit/icons';
+import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
 import { unawaited } from '../platform/device/uncaught';
 import type { UrlOpener } from '../platform/device/urlOpener';
 import { useUrlOpener } from '../platform/device/urlOpenerContext';
+import { theme } from '../theme';
 import { privacyPolicyAddress } from './privacyPolicy';
+import styles from './settings.module.css';
 
 const appVersion = '1.0.0';
 
@@ -32,38 +27,31 @@ export function SettingsScreen(): ReactElement {
   const opener = useUrlOpener();
   return (
     <section aria-label="Settings">
-      <AppBar
-        position="static"
-        color="transparent"
-        elevation={0}
-        // White at alpha 26 of 255.
-        sx={{ backgroundColor: `rgba(255, 255, 255, ${26 / 255})` }}
-      >
-        <Toolbar sx={(theme) => ({ ...theme.typography.bodyLarge, minHeight: 80, height: 80 })}>
-          <Typography variant="headlineSmall">Settings</Typography>
-        </Toolbar>
-      </AppBar>
-      <List disablePadding>
+      <header className={styles.appBar}>
+        {/* The toolbar's text takes body-large; its title headline-small. */}
+        <div className={classNames(styles.toolbar, theme.bodyLarge)}>
+          <h2 className={theme.headlineSmall}>Settings</h2>
+        </div>
+      </header>
+      <ul className={styles.list}>
         {/* A list holds only items: the button goes in one, for assistive technology's sake. */}
-        <ListItem disablePadding>
+        <li className={styles.item}>
           {/* Each tap asks and opens on its own; a failure is left to the uncaught-error report. */}
-          <ListItemButton onClick={() => unawaited(_launchURL(opener))}>
-            <ListItemIcon>
+          <RowButton onClick={() => unawaited(_launchURL(opener))}>
+            <RowIcon>
               <PolicyIcon />
-            </ListItemIcon>
-            <ListItemText primary="Privacy policy" secondary="opens webpage" />
-          </ListItemButton>
-        </ListItem>
-        <ListItem>
-          <ListItemIcon>
+            </RowIcon>
+            <RowText title="Privacy policy" subtitle="opens webpage" />
+          </RowButton>
+        </li>
+        <li className={classNames(styles.item, styles.itemPadded)}>
+          <RowIcon>
             <VerifiedIcon />
-          </ListItemIcon>
-          <ListItemText primary="App Version" secondary={appVersion} />
-        </ListItem>
-      </List>
-      <Typography variant="body2" sx={{ textAlign: 'center' }}>
-        {tagline}
-      </Typography>
+          </RowIcon>
+          <RowText title="App Version" subtitle={appVersion} />
+        </li>
+      </ul>
+      <p className={styles.tagline}>{tagline}</p>
     </section>
   );
 }

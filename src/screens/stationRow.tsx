@@ -1,18 +1,11 @@
-import RadioIcon from '@mui/icons-material/Radio';
-import StarIcon from '@mui/icons-material/Star';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { yellow } from '@mui/material/colors';
 import { memo, type ReactElement } from 'react';
 import type { Station } from '../model/station';
+import { RadioIcon, StarIcon } from '../platform/toolkit/icons';
+import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
 import { useLongPress } from '../platform/toolkit/longPress';
 import { NetworkImage } from '../platform/toolkit/networkImage';
-
-/** The colour of the row's icons: the star and the radio that stands in for failed artwork. */
-export const rowIconColor = yellow[500];
+import { ProgressSpinner } from '../platform/toolkit/progressSpinner';
+import styles from './stationRow.module.css';
 
 const ARTWORK_SIZE = 30;
 
@@ -41,35 +34,25 @@ export const StationRow = memo(function StationRow({
     onLongPress: () => onToggleFavorite(station),
   });
   return (
-    <Card elevation={0} sx={{ my: '4px', mx: 0 }}>
-      <ListItemButton
+    <div className={styles.card}>
+      <RowButton
         {...press}
         aria-label={favorite ? `${station.title}, favourite` : station.title}
         aria-description="Press and hold, or press the menu key, to mark as favourite"
-        sx={{
-          // Vertical drags scroll the list (and cancel the press); nothing else takes the press.
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        className={styles.press}
       >
-        <ListItemIcon sx={{ minWidth: 0, mr: 2, color: rowIconColor }}>
+        <RowIcon className={styles.icon}>
           <NetworkImage
             src={station.imgurl}
             alt=""
-            style={{ width: ARTWORK_SIZE, height: ARTWORK_SIZE, objectFit: 'contain' }}
-            placeholder={<CircularProgress size={ARTWORK_SIZE} aria-label="Loading artwork" />}
-            fallback={
-              <RadioIcon
-                data-testid="RadioIcon"
-                sx={{ fontSize: ARTWORK_SIZE, color: rowIconColor }}
-              />
-            }
+            className={styles.artwork}
+            placeholder={<ProgressSpinner size={ARTWORK_SIZE} label="Loading artwork" />}
+            fallback={<RadioIcon className={styles.fallback} />}
           />
-        </ListItemIcon>
-        <ListItemText primary={station.title} slotProps={{ primary: { noWrap: true } }} />
-        {favorite ? <StarIcon data-testid="StarIcon" sx={{ color: rowIconColor }} /> : null}
-      </ListItemButton>
-    </Card>
+        </RowIcon>
+        <RowText title={station.title} oneLine />
+        {favorite ? <StarIcon className={styles.star} /> : null}
+      </RowButton>
+    </div>
   );
 });

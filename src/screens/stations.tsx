@@ -1,13 +1,11 @@
-import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useCallback, useReducer, useState, type ReactElement } from 'react';
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stationsList';
+import { SearchIcon } from '../platform/toolkit/icons';
+import { TextField } from '../platform/toolkit/textField';
 import { WindowedList } from '../platform/toolkit/windowedList';
 import { STATION_ROW_HEIGHT, StationRow } from './stationRow';
+import styles from './stations.module.css';
 
 /** The stations that `_runFilter` keeps: the full list itself for an empty text, else a new list. */
 export function filterStations(full: Station[], text: string): Station[] {
@@ -61,36 +59,13 @@ export function StationsScreen({
   }, []);
 
   return (
-    <Box
-      component="nav"
-      aria-label="Stations list"
-      sx={{
-        boxSizing: 'border-box',
-        // The standard drawer width, where the drawer leaves its width to its content.
-        width: 304,
-        maxWidth: '100%',
-        height: '100%',
-        p: '10px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box sx={{ height: 30, flex: 'none' }} />
+    <nav aria-label="Stations list" className={styles.screen}>
+      <div className={styles.gap} />
       <TextField
-        variant="standard"
         label="Search"
-        fullWidth
-        onChange={(event) => _runFilter(event.target.value)}
-        slotProps={{
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{ flex: 'none' }}
+        onChange={_runFilter}
+        end={<SearchIcon />}
+        className={styles.search}
       />
       {shownList.length > 0 ? (
         <WindowedList
@@ -110,12 +85,10 @@ export function StationsScreen({
           }}
         />
       ) : (
-        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 18, width: '100%', textAlign: 'center' }}>
-            No results found
-          </Typography>
-        </Box>
+        <div className={styles.empty}>
+          <p className={styles.emptyText}>No results found</p>
+        </div>
       )}
-    </Box>
+    </nav>
   );
 }

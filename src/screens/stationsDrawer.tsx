@@ -1,12 +1,14 @@
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactElement } from 'react';
+import { Drawer } from '@base-ui/react/drawer';
+import { useRef, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
 import { StationsScreen } from './stations';
+import styles from './stationsDrawer.module.css';
 
-// The edge is the drawer's: a swipe from it is not also the browser's own back swipe.
-const edgeProps = { 'data-testid': 'drawer-edge', style: { touchAction: 'none' } };
-
-/** The side drawer with the station list. */
+/**
+ * The side drawer with the station list: opened by the menu button or a swipe from the leading
+ * edge, closed by a pick, a swipe back, a tap beside it or Escape. Its content lives only while
+ * it is open or moving, so each opening starts afresh.
+ */
 export function StationsDrawer({
   stations,
   open,
@@ -18,27 +20,34 @@ export function StationsDrawer({
   onOpen: () => void;
   onClose: () => void;
 }): ReactElement {
+  const drawer = useRef<HTMLDivElement>(null);
   return (
-    <SwipeableDrawer
-      anchor="left"
+    <Drawer.Root
       open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      // The drawer's content lives only while it is open or moving: each opening starts afresh.
-      ModalProps={{ keepMounted: false }}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': 'Navigation menu',
-          sx: { width: 'min(304px, calc(100vw - 56px))' },
-        },
-        // A menu press made before this code arrived mounts the drawer open: it still slides in.
-        transition: { appear: true },
-        swipeArea: edgeProps,
-      }}
+      onOpenChange={(opened) => (opened ? onOpen() : onClose())}
+      swipeDirection="left"
     >
-      <StationsScreen stations={stations} closeDrawer={onClose} />
-    </SwipeableDrawer>
+      {/* Every gesture on the edge is the drawer's: a swipe from it is not the browser's back. */}
+      <Drawer.SwipeArea
+        className={styles.edge}
+        style={{ touchAction: 'none' }}
+        data-testid="drawer-edge"
+      />
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          {/* The focus goes to the drawer itself, as to a page: the search is a Tab away. */}
+          <Drawer.Popup
+            ref={drawer}
+            initialFocus={drawer}
+            aria-label="Navigation menu"
+            aria-modal="true"
+            className={styles.drawer}
+          >
+            <StationsScreen stations={stations} closeDrawer={onClose} />
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
   );
 }

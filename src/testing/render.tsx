@@ -1,9 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { NetworkPicturesContext } from '../platform/toolkit/networkImage';
 import { NetworkPictures } from '../platform/toolkit/networkPictures';
-import { theme } from '../theme';
 
 /** A record of pictures of the test's own: online, and asking for no failed picture again. */
 function quietPictures(): NetworkPictures {
@@ -11,8 +9,8 @@ function quietPictures(): NetworkPictures {
 }
 
 /**
- * Renders inside the program's theme, as the root does, with a record of pictures of its own, so
- * that a picture one test failed is not failed in the next.
+ * Renders as the root does (the theme comes with the parts' style sheets), with a record of
+ * pictures of its own, so that a picture one test failed is not failed in the next.
  */
 export function renderWithTheme(
   ui: ReactElement,
@@ -20,11 +18,7 @@ export function renderWithTheme(
 ): RenderResult {
   return render(ui, {
     wrapper: ({ children }) => (
-      <ThemeProvider theme={theme}>
-        <NetworkPicturesContext.Provider value={pictures}>
-          {children}
-        </NetworkPicturesContext.Provider>
-      </ThemeProvider>
+      <NetworkPicturesContext.Provider value={pictures}>{children}</NetworkPicturesContext.Provider>
     ),
   });
 }

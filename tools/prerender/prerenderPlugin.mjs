@@ -1,6 +1,7 @@
 // @ts-check
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
+import { appChunks, detachAppStyleSheets } from './appChunks.mjs';
 import { rebaseStyleSheet } from './rebaseStyleSheet.mjs';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -9,10 +10,12 @@ const FRAME_END = 'first-frame-end';
 /**
  * Puts the home screen's first frame into the built page: the entry's `renderFirstFrame()` runs
  * in Node through Vite's module loader (the same sources and config as the app), and its markup
- * fills the root element while its styles go into the head. The script then hydrates that markup.
+ * fills the root element. The script then hydrates that markup.
  *
  * The page's script waits for the first paint before it imports the app (`app`); that module and
- * everything it imports are named in the head as module preloads, so they download at once.
+ * everything it imports are named in the head as module preloads, so they download at once. Their
+ * style sheets, which hold the frame's styles, are written into the head: the frame is painted
+ * with them, and the app finds them there.
  * Build only: the dev server serves the empty root and renders in the browser.
  * @param {{ entry: string, app: string }} options
  * @returns {import('vite').Plugin}
@@ -20,11 +23,20 @@ const FRAME_END = 'first-frame-end';
 export function prerenderPlugin(options) {
   /** @type {import('vite').ResolvedConfig} */
   let config;
+  /** @type {string[]} */
+  let appSheets = [];
   return {
     name: 'tuner:prerender',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // Before the page is written and before the imports are given their preloads.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        appSheets = detachAppStyleSheets(bundle, resolve(config.root, options.app));
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -34,6 +46,7 @@ export function prerenderPlugin(options) {
         }
         const frame = await renderEntry(config, options.entry);
         const preloads = appChunks(context.bundle, resolve(config.root, options.app))
+          .map((chunk) => chunk.fileName)
           .filter((file) => !html.includes(`${config.base}${file}`))
           // Low: the page's own styles, fonts and first script go first; the app follows.
           .map(
@@ -45,8 +58,9 @@ export function prerenderPlugin(options) {
         // parts out where they do not stay. Rendering waits for an empty marker after the root
         // (an element the parser has only started, as the root itself would be, does not count).
         const expectRoot = `<link rel="expect" href="#${FRAME_END}" blocking="render" />`;
+        const appStyles = appSheets.map((file) => takeStyleSheet(context.bundle, file)).join('');
         return inlineStyleSheets(html, context.bundle, config.base)
-          .replace('</head>', `  ${preloads}\n    ${expectRoot}\n    ${frame.styleTags}\n  </head>`)
+          .replace('</head>', `  ${preloads}\n    ${expectRoot}\n    ${appStyles}\n  </head>`)
           .replace(
             ROOT_ELEMENT,
             // Inert until the app has adopted the frame: a tap on it before then would be lost.
@@ -79,35 +93,22 @@ function inlineStyleSheets(html, bundle, base) {
 }
 
 /**
- * The chunk of the module `app` and every chunk it imports statically, in load order.
+ * A sheet of the bundle as a `<style>` for the page, its addresses rebased onto the page. The
+ * file is not written: nothing asks for it.
  * @param {import('vite').Rollup.OutputBundle | undefined} bundle
- * @param {string} app
- * @returns {string[]}
+ * @param {string} file
  */
-function appChunks(bundle, app) {
-  if (!bundle) throw new Error('The page can only be prerendered in a build');
-  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-  const start = chunks.find((chunk) => chunk.facadeModuleId === app);
-  if (!start) throw new Error(`No chunk of ${app} in the build`);
-  /** @type {string[]} */
-  const files = [];
-  /** @param {import('vite').Rollup.OutputChunk} chunk */
-  const visit = (chunk) => {
-    if (files.includes(chunk.fileName)) return;
-    files.push(chunk.fileName);
-    for (const name of chunk.imports) {
-      const imported = bundle[name];
-      if (imported?.type === 'chunk') visit(imported);
-    }
-  };
-  visit(start);
-  return files;
+function takeStyleSheet(bundle, file) {
+  const sheet = bundle?.[file];
+  if (sheet?.type !== 'asset') throw new Error(`The style sheet ${file} is not in the build`);
+  delete bundle?.[file];
+  return `<style>${rebaseStyleSheet(String(sheet.source), file)}</style>`;
 }
 
 /**
  * @param {import('vite').ResolvedConfig} config
  * @param {string} entry
- * @returns {Promise<{ html: string, styleTags: string }>}
+ * @returns {Promise<{ html: string }>}
  */
 async function renderEntry(config, entry) {
   const server = await createServer({
@@ -120,7 +121,7 @@ async function renderEntry(config, entry) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = /** @type {{ renderFirstFrame?: () => { html: string, styleTags: string } }} */ (
+    const module = /** @type {{ renderFirstFrame?: () => { html: string } }} */ (
       await server.ssrLoadModule(entry)
     );
     if (typeof module.renderFirstFrame !== 'function') {

@@ -4,9 +4,11 @@
  * The Content Security Policy of the built app.
  *
  * - Scripts only from our own origin: no inline script, no eval.
- * - Styles allow 'unsafe-inline': MUI's Emotion inserts <style> elements at run time and the
- *   app is served as static files, so there is no per-response nonce to hand it (a nonce fixed
- *   at build time would protect nothing). With scripts locked down, injected CSS cannot run code.
+ * - Styles allow 'unsafe-inline': the page carries its first frame's style sheets as <style>
+ *   elements, and the frame's markup has style attributes (the places and sizes its parts are
+ *   given); the app is served as static files, so there is no per-response nonce to hand them (a
+ *   nonce fixed at build time would protect nothing). With scripts locked down, injected CSS
+ *   cannot run code.
  * - The stations are on other origins, over https and plain http: their streams are fetched
  *   (connect-src) and played (media-src; blob: for the MediaSource, data: for the stream
  *   library's silent clip). Artwork comes from any https host or as data.

@@ -3,13 +3,15 @@
 // on the theme's red. Run after changing the look: node tools/pwa/makeIcons.mjs
 import { chromium } from '@playwright/test';
 import { readFileSync, mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { findChromium } from '../../scripts/setup.mjs';
+import { themeValue } from '../themeValue.mjs';
 
-const red = '#f44336';
-const require = createRequire(import.meta.url);
-const iconSource = readFileSync(require.resolve('@mui/icons-material/Radio'), 'utf8');
-const path = /d: "([^"]+)"/.exec(iconSource)?.[1];
+const red = themeValue('primaryMain');
+const iconSource = readFileSync(
+  new URL('../../src/platform/toolkit/icons.tsx', import.meta.url),
+  'utf8',
+);
+const path = /RADIO_PATH =\s*'([^']+)'/.exec(iconSource)?.[1];
 if (!path) throw new Error('No path found in the radio icon');
 
 /**
