@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PREPARED_HOLD_MS } from '../src/platform/audioService/preparedStream';
 import { encode } from '../src/platform/channels/codec';
 import {
   expectButtonShows,
@@ -10,7 +11,7 @@ import {
   watchConsole,
   watchUnhandled,
 } from './faultKit';
-import { expect, test } from './fixtures';
+import { expect, soundProgress, test } from './fixtures';
 import { swipe } from './touch';
 
 /**
@@ -110,7 +111,10 @@ test.describe('the audio service fails', () => {
       await page.getByRole('button', { name: 'Open navigation menu' }).tap();
       await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
 
-      expect(radio.streaming()).toEqual([]);
+      // Nothing sounded. The first stream, opened ahead of a start that never reached the audio
+      // service, is let go once it has waited its hold out.
+      expect(await soundProgress(page)).toBe(0);
+      await expect.poll(() => radio.streaming(), { timeout: PREPARED_HOLD_MS + 5_000 }).toEqual([]);
       expect(errors).toEqual([]);
     });
   }
