@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Station } from '../model/station';
 import { OfflineStations } from '../model/stationsList';
 import { BackGuardContext } from '../platform/device/backGuard';
@@ -27,6 +27,11 @@ class SizedStations extends OfflineStations {
 }
 
 let guard: FakeBackGuard;
+
+// The later parts' code, the drawer's headless parts among it, is transformed for the tests at
+// its first import: seconds when every test file runs at once. Once here, before any test, so
+// that no test's time holds the test runner's work.
+beforeAll(() => loadDeferredScreens(), 60_000);
 
 beforeEach(() => {
   FakeAudioService.connect();
