@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BinaryMessenger } from '../channels/messenger';
 import { AnswerFirstMessenger } from './answerFirstMessenger';
 
@@ -18,7 +18,13 @@ class RecordingLink implements BinaryMessenger {
 }
 
 const bytes = (n: number) => Uint8Array.of(n).buffer;
-/** The next task, by which the held messages have gone out. */
+/**
+ * Until the held messages have gone out: a task later, woken through a port of its own, whose
+ * message a timer of this test's would not reliably follow on a loaded machine.
+ */
+const released = (link: RecordingLink, count: number) =>
+  vi.waitFor(() => expect(link.sent.length).toBeGreaterThanOrEqual(count), { timeout: 2000 });
+/** A task later: long enough for anything held that ought not to be. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
@@ -49,7 +55,7 @@ describe('AnswerFirstMessenger', () => {
     await Promise.resolve();
     const later = events.send('title', bytes(3));
     expect(link.sent).toEqual([]);
-    await nextTask();
+    await released(link, 3);
     expect(link.sent).toEqual(['status:1', 'title:2', 'title:3']);
     expect(new Uint8Array((await later)!)).toEqual(Uint8Array.of(3));
 
@@ -76,7 +82,7 @@ describe('AnswerFirstMessenger', () => {
     await finish().catch(() => {});
     await answer.catch(() => {});
     expect(link.sent).toEqual([]);
-    await nextTask();
+    await released(link, 1);
     expect(link.sent).toEqual(['title:1']);
   });
 
@@ -88,7 +94,7 @@ describe('AnswerFirstMessenger', () => {
         throw new Error('bad argument');
       }),
     ).toThrow('bad argument');
-    await nextTask();
+    await released(link, 1);
     expect(link.sent).toEqual(['status:1']);
   });
 
@@ -105,7 +111,7 @@ describe('AnswerFirstMessenger', () => {
     await nextTask();
     expect(link.sent).toEqual([]);
     finishFirst();
-    await nextTask();
+    await released(link, 1);
     expect(link.sent).toEqual(['status:1']);
   });
 });
