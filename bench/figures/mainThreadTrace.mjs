@@ -90,6 +90,27 @@ export function mainThreadBusyMs(events, clock, windows) {
 }
 
 /**
+ * The longest top-level task of the page's main thread that overlaps `window` (page clock, ms),
+ * whole, as a long-task count sees it; 0 when none does, null without the thread.
+ * @param {TraceEvent[]} events
+ * @param {{ mark: string, markAt: number }} clock
+ * @param {[number, number]} window
+ */
+export function longestTaskMs(events, clock, window) {
+  const thread = pageThread(events, clock.mark, clock.markAt);
+  if (!thread) return null;
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== thread.pid || e.tid !== thread.tid) continue;
+    if (!e.cat.split(',').includes('toplevel')) continue;
+    const start = e.ts / 1000 - thread.offsetMs;
+    const end = start + (e.dur ?? 0) / 1000;
+    if (end > window[0] && start < window[1]) longest = Math.max(longest, end - start);
+  }
+  return longest;
+}
+
+/**
  * How the tiles were rasterised: 'gpu' when any went through GPU raster buffers, 'software' when
  * all went through others, null when none was rasterised in the trace.
  * @param {TraceEvent[]} events

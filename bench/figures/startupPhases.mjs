@@ -3,7 +3,7 @@
 // and on what. The borders are the probe's marks (ms since navigation); each is also a user-timing
 // mark named `bench:` and the mark's name, which ties the trace's clock to the page's.
 import { median } from '../lib/report.mjs';
-import { mainThreadBusyMs, TRACE_CATEGORIES } from './mainThreadTrace.mjs';
+import { longestTaskMs, mainThreadBusyMs, TRACE_CATEGORIES } from './mainThreadTrace.mjs';
 import { eventKindsMs, topKinds } from './traceEventKinds.mjs';
 
 /**
@@ -64,7 +64,8 @@ export function phaseWindows(marks) {
 }
 
 /**
- * @typedef {{ busyMs: number | null, lengthMs: number | null,
+ * `longestMs`: the longest of the main thread's tasks that overlap the phase.
+ * @typedef {{ busyMs: number | null, lengthMs: number | null, longestMs: number | null,
  *   kinds: Record<string, number> | null }} PhaseReading
  */
 
@@ -88,9 +89,10 @@ export function readPhases(events, marks) {
         ? {
             busyMs: mainThreadBusyMs(events, clock, [window]),
             lengthMs: window[1] - window[0],
+            longestMs: longestTaskMs(events, clock, window),
             kinds: eventKindsMs(events, clock, window),
           }
-        : { busyMs: null, lengthMs: null, kinds: null };
+        : { busyMs: null, lengthMs: null, longestMs: null, kinds: null };
   }
   return phases;
 }
@@ -109,6 +111,7 @@ export function phaseMedians(loads) {
         {
           busyMs: median(readings.map((r) => r?.busyMs)),
           lengthMs: median(readings.map((r) => r?.lengthMs)),
+          longestMs: median(readings.map((r) => r?.longestMs)),
           top: topKinds(kinds, TOP_KINDS),
         },
       ];

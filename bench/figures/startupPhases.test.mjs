@@ -53,18 +53,24 @@ describe('readPhases', () => {
       marks,
     );
     expect(phases).toEqual({
-      evaluation: { busyMs: 70, lengthMs: 500, kinds: { RunTask: 70 } },
-      hydration: { busyMs: 80, lengthMs: 300, kinds: { RunTask: 80 } },
-      effects: { busyMs: 5, lengthMs: 20, kinds: { RunTask: 2, FunctionCall: 3 } },
-      initialize: { busyMs: 30, lengthMs: 680, kinds: { RunTask: 30 } },
+      // A task across a border is whole in each phase's longest: a long task, wherever it falls.
+      evaluation: { busyMs: 70, lengthMs: 500, longestMs: 100, kinds: { RunTask: 70 } },
+      hydration: { busyMs: 80, lengthMs: 300, longestMs: 100, kinds: { RunTask: 80 } },
+      effects: { busyMs: 5, lengthMs: 20, longestMs: 5, kinds: { RunTask: 2, FunctionCall: 3 } },
+      initialize: { busyMs: 30, lengthMs: 680, longestMs: 30, kinds: { RunTask: 30 } },
     });
   });
 
   it('reads nothing of a phase it has no borders for, nor of a trace without the marks', () => {
     const phases = readPhases([task(900, 30)], marks);
-    expect(phases.initialize).toEqual({ busyMs: null, lengthMs: 680, kinds: null });
+    expect(phases.initialize).toEqual({
+      busyMs: null,
+      lengthMs: 680,
+      longestMs: null,
+      kinds: null,
+    });
     const { initialize } = readPhases([clockMark, task(900, 30)], { commit: 800 });
-    expect(initialize).toEqual({ busyMs: null, lengthMs: null, kinds: null });
+    expect(initialize).toEqual({ busyMs: null, lengthMs: null, longestMs: null, kinds: null });
   });
 });
 
@@ -72,7 +78,12 @@ describe('phaseMedians', () => {
   it('takes each phase’s median over the loads, and its top kinds over those that were read', () => {
     /** @param {number | null} busyMs @param {Record<string, number> | null} kinds */
     const load = (busyMs, kinds) => {
-      const phase = { busyMs, lengthMs: busyMs === null ? null : busyMs + 100, kinds };
+      const phase = {
+        busyMs,
+        lengthMs: busyMs === null ? null : busyMs + 100,
+        longestMs: busyMs === null ? null : busyMs / 2,
+        kinds,
+      };
       return { evaluation: phase, hydration: phase, effects: phase, initialize: phase };
     };
     const medians = phaseMedians([
@@ -83,6 +94,7 @@ describe('phaseMedians', () => {
     expect(medians.initialize).toEqual({
       busyMs: 400,
       lengthMs: 500,
+      longestMs: 200,
       top: [
         { kind: 'FunctionCall', ms: 250 },
         { kind: 'Layout', ms: 75 },

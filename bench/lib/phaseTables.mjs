@@ -5,7 +5,7 @@ import { PHASES } from '../figures/startupPhases.mjs';
 import { ms } from './report.mjs';
 
 /**
- * @typedef {{ busyMs: number | null, lengthMs: number | null,
+ * @typedef {{ busyMs: number | null, lengthMs: number | null, longestMs?: number | null,
  *   top: { kind: string, ms: number }[] }} PhaseMedian
  */
 
@@ -50,6 +50,25 @@ export function phaseTable(results, ref) {
     const b = other?.busyMs ?? null;
     return [label, cell(other), cell(mine), a === null || !b ? '–' : (a / b).toFixed(2)];
   });
+  /** @param {Record<string, PhaseMedian> | undefined} medians */
+  const longest = (medians) => {
+    const known = PHASES.flatMap(({ key }) => {
+      const value = medians?.[key]?.longestMs;
+      return typeof value === 'number' ? [value] : [];
+    });
+    return known.length > 0 ? Math.max(...known) : null;
+  };
+  const label = 'the longest task of any phase (median of its loads)';
+  const mine = longest(ours.medians);
+  const other = theirs ? longest(theirs.medians) : null;
+  if (mine !== null) {
+    const shown = (/** @type {number | null} */ value) => (value === null ? 'n/a' : ms(value));
+    body.push(
+      ref
+        ? [label, shown(other), shown(mine), other ? (mine / other).toFixed(2) : '–']
+        : [label, shown(mine)],
+    );
+  }
   return markdown([header, header.map(() => '---'), ...body]);
 }
 

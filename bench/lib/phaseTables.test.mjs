@@ -65,6 +65,27 @@ describe('phaseTable', () => {
     );
     expect(lines[4]).toBe('| commit → "initialize" sent (effects) | n/a | 6 ms of 6 ms | – |');
   });
+
+  it('ends with the longest task of any phase, where the loads gave one', () => {
+    /** @param {typeof ours.medians} medians @param {number[]} longest */
+    const withLongest = (medians, longest) =>
+      Object.fromEntries(
+        Object.entries(medians).map(([key, phase], i) => [
+          key,
+          { ...phase, longestMs: longest[i] },
+        ]),
+      );
+    const results = {
+      startup: {
+        phases: { ...ours, medians: withLongest(ours.medians, [80, 120, 6, 95]) },
+        against: { phases: { ...theirs, medians: withLongest(theirs.medians, [90, 240, 0, 60]) } },
+      },
+    };
+    const lines = phaseTable(results, 'main')?.split('\n') ?? [];
+    expect(lines.at(-1)).toBe(
+      '| the longest task of any phase (median of its loads) | 240 ms | 120 ms | 0.50 |',
+    );
+  });
 });
 
 describe('phaseKindsTable', () => {
