@@ -80,6 +80,8 @@ export class CarouselSession implements Turnable {
   private readonly detachInput: () => void;
   /** −1 where the view scrolls from right to left: there its offset runs negative. */
   private direction = 1;
+  /** The view's size when the pages were last measured. */
+  private measuredSize = { width: 0, height: 0 };
 
   constructor(
     private readonly view: HTMLElement,
@@ -414,7 +416,12 @@ export class CarouselSession implements Turnable {
     if (!this.pointerIsDown && !this.settling) this.held.flush();
   }
 
-  private readonly resized = () => {
+  private readonly resized = (entries: ResizeObserverEntry[]) => {
+    // The first report comes for the size just measured and drawn at the start: nothing to do.
+    const box = entries.at(-1)?.contentRect;
+    if (box && box.width === this.measuredSize.width && box.height === this.measuredSize.height) {
+      return;
+    }
     const before = this.centrePage;
     this.measure();
     if (before !== null && !this.turn && !this.pointerIsDown) {
@@ -438,6 +445,9 @@ export class CarouselSession implements Turnable {
   private measure(): void {
     this.drawing.measure();
     this.direction = getComputedStyle(this.view).direction === 'rtl' ? -1 : 1;
+    // The view has neither border nor padding: its box is its content box.
+    const { width, height } = this.view.getBoundingClientRect();
+    this.measuredSize = { width, height };
   }
 
   private position(): number {
