@@ -1,7 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
+import { HydrationTurns, HydrationTurnsProvider } from './platform/toolkit/hydrationTurns';
+import { renderFirstFrame } from './prerender';
 import { StreamPlayerPlatform } from './playerBridge/streamPlayerPlatform';
 import { loadDeferredScreens } from './screens/home';
 import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
@@ -44,6 +47,51 @@ describe('start-up', () => {
     expect(StreamPlayerPlatform._instance).toBe(instance);
     expect(service.callsOf('initialize')).toHaveLength(1);
     expect(service.calls.map((c) => c.method)).toEqual(['initialize']);
+  });
+
+  it('adopting the first frame in turns: initialize waits for the whole first build', async () => {
+    /** What the service hears before "initialize": the listenings of the first build's views. */
+    const listensBeforeInitialize = (service: FakeAudioService) =>
+      service.log
+        .slice(
+          0,
+          service.log.findIndex((e) => e.kind === 'call'),
+        )
+        .filter((e) => e.kind === 'listen')
+        .map((e) => (e.kind === 'listen' ? e.channel : ''))
+        .sort();
+
+    const built = FakeAudioService.connect();
+    const plain = render(new TunerApp().view());
+    await built.until(() => built.callsOf('initialize').length === 1);
+    const whole = listensBeforeInitialize(built);
+    plain.unmount();
+
+    const root = document.createElement('div');
+    root.innerHTML = renderFirstFrame().html;
+    document.body.append(root);
+    // The build's own pass sends its "initialize" to nowhere, a turn later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const service = FakeAudioService.connect();
+    const turns = new HydrationTurns();
+    let complete = false;
+    void turns.complete.then(() => (complete = true));
+    const app = new TunerApp(undefined, turns.complete);
+    let hydrated: Root | undefined;
+    act(() => {
+      hydrated = hydrateRoot(
+        root,
+        <HydrationTurnsProvider turns={turns}>{app.view()}</HydrationTurnsProvider>,
+      );
+    });
+    try {
+      await service.until(() => service.callsOf('initialize').length === 1);
+      expect(complete).toBe(true);
+      expect(listensBeforeInitialize(service)).toEqual(whole);
+    } finally {
+      act(() => hydrated?.unmount());
+      root.remove();
+    }
   });
 
   it('shows the pages with no audio service and reports the failed initialize once', async () => {

@@ -9,7 +9,9 @@ import { HomeScreen } from './screens/home';
  */
 function AppFrame({ app }: { app: TunerApp }): ReactElement {
   useEffect(() => installRipples(document), []);
-  return <HomeScreen stations={app.stations} deferUntil={app.deferUntil} />;
+  return (
+    <HomeScreen stations={app.stations} deferUntil={app.deferUntil} firstBuild={app.firstBuild} />
+  );
 }
 
 /** The root. The catalogue is made with the root, so every view of it hands on the same one. */
@@ -20,7 +22,11 @@ export class TunerApp {
    * `deferUntil` is what the screens' parts that the first frame does not show wait for: the
    * first sound, in the app. Without it they come as soon as the first frame is up.
    */
-  constructor(readonly deferUntil?: Promise<unknown>) {}
+  constructor(
+    readonly deferUntil?: Promise<unknown>,
+    /** Settles once the first build is in place, where the frame is adopted in turns. */
+    readonly firstBuild?: Promise<unknown>,
+  ) {}
 
   view(): ReactElement {
     return <AppFrame app={this} />;

@@ -3,6 +3,7 @@ import type { StationsList } from '../model/stationsList';
 import type { NowPlayingDataChanged } from '../playerBridge/nowPlayingDataChanged';
 import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
+import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { Slider } from '../platform/toolkit/slider';
 import { unawaited } from '../platform/device/uncaught';
 import { theme } from '../theme';
@@ -58,17 +59,19 @@ export function FRPPlayerControls({
           isPlaying={isPlaying}
           showPrevNext={showPrevNext}
         />
-        <Slider
-          label="Volume"
-          min={0}
-          max={1}
-          step={POINTER_STEP}
-          value={volume}
-          valueText={(value) => `${Math.round(value * 100)}%`}
-          onKeyDownCapture={_onVolumeKey}
-          onChange={_changeVolume}
-          className={styles.volume}
-        />
+        <InTurn>
+          <Slider
+            label="Volume"
+            min={0}
+            max={1}
+            step={POINTER_STEP}
+            value={volume}
+            valueText={(value) => `${Math.round(value * 100)}%`}
+            onKeyDownCapture={_onVolumeKey}
+            onChange={_changeVolume}
+            className={styles.volume}
+          />
+        </InTurn>
       </section>
     );
   }

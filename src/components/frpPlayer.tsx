@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
+import { InTurn } from '../platform/toolkit/hydrationTurns';
 import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import styles from './frpPlayer.module.css';
 import { FRPPlayerControls } from './frpControls';
@@ -22,14 +23,21 @@ export function FRPlayer({
   return (
     <div className={styles.page}>
       <div className={styles.band}>
-        <Header />
+        <InTurn>
+          <Header />
+        </InTurn>
       </div>
       <div className={styles.content}>
         <div className={styles.fullWidth} />
         <div className={styles.gap} />
-        <FRPSourceList player={player} stations={stations} />
+        {/* The page's two heaviest parts are adopted from the first frame one after the other. */}
+        <InTurn>
+          <FRPSourceList player={player} stations={stations} />
+        </InTurn>
         <div className={styles.gap} />
-        <FRPPlayerControls player={player} stations={stations} showPrevNext={showPrevNext} />
+        <InTurn>
+          <FRPPlayerControls player={player} stations={stations} showPrevNext={showPrevNext} />
+        </InTurn>
         <div className={styles.gap} />
       </div>
     </div>

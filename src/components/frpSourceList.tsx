@@ -8,6 +8,7 @@ import {
   type CarouselSettings,
   type PageChangeReason,
 } from '../platform/toolkit/carousel';
+import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { FeedBuilder, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
 import { theme } from '../theme';
@@ -106,22 +107,24 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
         controller={state.controller}
         onPageChange={(index, reason) => state.onPageChange(index, reason)}
       />
-      <div className={styles.titleColumn}>
-        <div className={styles.titleBox}>
-          <FeedBuilder
-            feed={player.getNowPlayingStream()}
-            initialValue={new NowPlayingDataChanged('')}
-            builder={(snapshot) => (
-              // Even empty, the title keeps its line, so nothing moves when the first one comes.
-              // A screen reader hears the title once, above the buttons, where an empty one still
-              // names the station: the two say the same otherwise.
-              <h2 aria-hidden="true" className={`${theme.headlineSmall} ${styles.title}`}>
-                {titleOf(snapshot, stations)}
-              </h2>
-            )}
-          />
+      <InTurn>
+        <div className={styles.titleColumn}>
+          <div className={styles.titleBox}>
+            <FeedBuilder
+              feed={player.getNowPlayingStream()}
+              initialValue={new NowPlayingDataChanged('')}
+              builder={(snapshot) => (
+                // Even empty, the title keeps its line, so nothing moves when the first one comes.
+                // A screen reader hears the title once, above the buttons, where an empty one still
+                // names the station: the two say the same otherwise.
+                <h2 aria-hidden="true" className={`${theme.headlineSmall} ${styles.title}`}>
+                  {titleOf(snapshot, stations)}
+                </h2>
+              )}
+            />
+          </div>
         </div>
-      </div>
+      </InTurn>
     </section>
   );
 }

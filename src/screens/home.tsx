@@ -50,7 +50,11 @@ export class _HomeScreenState {
   readonly player = new StreamPlayer();
   private inserted = false;
 
-  constructor(private readonly stations: OfflineStations) {}
+  /** `firstBuild`: settles once the first build is in place, where it is built in turns. */
+  constructor(
+    private readonly stations: OfflineStations,
+    private readonly firstBuild?: Promise<unknown>,
+  ) {}
 
   /** Whether there is a choice of stations, and so an app bar and a drawer: two or more. */
   canFiltered(): boolean {
@@ -70,6 +74,7 @@ export class _HomeScreenState {
    */
   async _loadStations(): Promise<void> {
     await this.stations.fetch();
+    if (this.firstBuild) await this.firstBuild;
     void this.player.initialize(this.stations.list());
   }
 }
@@ -80,6 +85,8 @@ export interface HomeScreenProps {
   deferUntil?: Promise<unknown>;
   /** The deferred parts' code: the run's one set unless given. */
   parts?: HomeParts;
+  /** Settles once the first build is in place, where the frame is adopted in turns. */
+  firstBuild?: Promise<unknown>;
 }
 
 const now = Promise.resolve();
@@ -88,10 +95,11 @@ export function HomeScreen({
   stations,
   deferUntil = now,
   parts = homeParts,
+  firstBuild,
 }: HomeScreenProps): ReactElement {
   // A lazy initializer runs during the first render, before any child is built.
   const [state] = useState(() => {
-    const created = new _HomeScreenState(stations);
+    const created = new _HomeScreenState(stations, firstBuild);
     created.initState();
     return created;
   });
