@@ -9,6 +9,7 @@ import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
 import { FRPSourceList } from './frpSourceList';
+import { stepStation } from './stationSteps';
 
 // Nothing has a size in jsdom, so the carousel view is faked at its interface; the real one is
 // driven in the browser tests.
@@ -34,6 +35,7 @@ beforeEach(async () => {
   await stations.fetch();
   fakeCarousel.props = null;
   fakeCarousel.turns = [];
+  fakeCarousel.duringTurn = null;
 });
 
 afterEach(() => {
@@ -83,6 +85,65 @@ describe('FRPSourceList', () => {
       ['sourceAtIndex', new Map([['index', 1]])],
     ]);
     expect(seen).toEqual(['select 1 after 1 calls']);
+  });
+
+  describe('a newer choice made while a swipe is on its way stands', () => {
+    const three = () =>
+      new FixedStations(
+        ['A', 'B', 'C'].map((name) => new Station(`http://${name}/`, name, `http://${name}/i.png`)),
+      );
+    const jumps = () =>
+      service
+        .callsOf('sourceAtIndex')
+        .map((call) => (call.argument as Map<string, number>).get('index'));
+
+    it.each<[string, (list: StationsList) => Promise<void>, number[], number[]]>([
+      [
+        'a step pressed before the answer',
+        async (list) => {
+          const swiped = pageChange(1, 'byHand');
+          stepStation(list, player, 'previous');
+          await act(() => swiped);
+        },
+        [1, 2],
+        [2],
+      ],
+      [
+        'a second swipe before the first answer',
+        async () => {
+          const first = pageChange(1, 'byHand');
+          const second = pageChange(2, 'byHand');
+          await act(() => Promise.all([first, second]));
+        },
+        [1, 2],
+        [2],
+      ],
+      [
+        'a swipe still coming to rest, handed over by the turn to a step',
+        async (list) => {
+          fakeCarousel.duringTurn = () => {
+            fakeCarousel.duringTurn = null;
+            void pageChange(1, 'byHand');
+          };
+          stepStation(list, player, 'previous');
+          await act(() => flushMessages());
+        },
+        [2],
+        [2],
+      ],
+    ])('%s', async (_case, act_, sent, selected) => {
+      const list = three();
+      renderWithTheme(<FRPSourceList player={player} stations={list} />);
+      const seen: number[] = [];
+      list.addListener(() => seen.push(list.index));
+
+      await act_(list);
+      await flushMessages();
+
+      expect(jumps()).toEqual(sent);
+      expect(seen).toEqual(selected);
+      expect(list.index).toBe(sent.at(-1));
+    });
   });
 
   it('only selects on a change by the controller', async () => {

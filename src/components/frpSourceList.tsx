@@ -27,6 +27,12 @@ export class _FRPSourceListState {
   readonly controller = new CarouselController();
   private mounted = false;
   private listening: StationsList | null = null;
+  /** Counts the choices of a station: each hand's move, and each selection made elsewhere. */
+  private choices = 0;
+  /** Set while this state selects: its own selections are no new choice. */
+  private selecting = false;
+  /** Set while a selection made elsewhere turns the carousel. */
+  private following = false;
 
   constructor(
     private widget: FRPSourceListProps,
@@ -52,15 +58,35 @@ export class _FRPSourceListState {
 
   readonly _sourceListener = (): void => {
     if (!this.mounted) return;
-    void this.controller.animateToPage(this.firstStations.index, TURN_MS);
+    const elsewhere = !this.selecting;
+    if (elsewhere) this.choices++;
+    this.following = elsewhere;
+    try {
+      void this.controller.animateToPage(this.firstStations.index, TURN_MS);
+    } finally {
+      this.following = false;
+    }
   };
 
-  /** A hand's change goes to the audio service first; the selection follows its good answer. */
+  /**
+   * A hand's change goes to the audio service first; the selection follows its good answer,
+   * unless a newer choice came meanwhile: its command went out after this one, so it stands.
+   */
   async onPageChange(index: number, reason: PageChangeReason): Promise<void> {
     const { player, stations } = this.widget;
+    // The carousel hands over a swipe that had not come to rest when a turn to a newer
+    // selection takes it over: that selection was made after the swipe.
+    if (reason === 'byHand' && this.following) return;
+    const choice = reason === 'byHand' ? ++this.choices : this.choices;
     try {
       if (reason === 'byHand') await player.jumpToSourceIndex(index);
-      stations.select(index);
+      if (choice !== this.choices) return;
+      this.selecting = true;
+      try {
+        stations.select(index);
+      } finally {
+        this.selecting = false;
+      }
     } catch (error) {
       console.log('Error changing station via swipe: ' + String(error));
     }

@@ -14,7 +14,9 @@ interface FakeCarouselProps {
 export const fakeCarousel: {
   props: FakeCarouselProps | null;
   turns: { index: number; durationMs: number }[];
-} = { props: null, turns: [] };
+  /** Runs inside each turn, as a real carousel hands over the page changes it held there. */
+  duringTurn: ((index: number) => void) | null;
+} = { props: null, turns: [], duringTurn: null };
 
 /**
  * Stands in for the carousel view in component tests, where nothing has a size: shows its pages
@@ -30,6 +32,7 @@ export function FakeCarouselView(props: FakeCarouselProps): ReactElement {
       controller.attach({
         turnTo(index, durationMs): Promise<TurnEnd> {
           fakeCarousel.turns.push({ index, durationMs });
+          fakeCarousel.duringTurn?.(index);
           return Promise.resolve('arrived');
         },
       }),
