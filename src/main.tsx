@@ -7,7 +7,7 @@ import 'preact/devtools';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { firstInput } from './platform/device/firstInput';
 import { HydrationTurns, HydrationTurnsProvider } from './platform/toolkit/hydrationTurns';
-import { nextTask, TimeSlices } from './platform/toolkit/nextTask';
+import { nextTask } from './platform/toolkit/nextTask';
 import { Milestone } from './platform/device/milestone';
 import { registerServiceWorker } from './platform/device/serviceWorkerRegistration';
 import { webTimer } from './platform/device/time';
@@ -27,7 +27,6 @@ import { connectStationMediaControls } from './stationMediaControls';
 const FIRST_SOUND_WAIT_MS = 5000;
 
 async function main(): Promise<void> {
-  const slices = new TimeSlices();
   // The audio service may prepare before it is asked: the first station's stream comes while
   // the first frame is adopted. Opened here rather than by the page's first script, it leaves
   // the link to the app's own files while they load; nothing of it sounds before "initialize".
@@ -52,14 +51,14 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The built page carries the first frame prerendered: it is adopted in turns.
-  const turns = container.firstElementChild ? new HydrationTurns(slices) : null;
+  const turns = container.firstElementChild ? new HydrationTurns() : null;
   // A listener who touches the screen first wants its parts: an edge swipe opens the drawer.
   const app = new TunerApp(Promise.race([firstSound.reached, firstInput(window)]), turns?.complete);
   // The facade holds nothing of its own: this one reaches the same audio service as the screens'.
   connectStationMediaControls(media, app.stations, new StreamPlayer());
-  // Adopting the first frame is the start's longest piece of work: on a slow phone a task of
-  // its own, so that no task of the start runs long enough to hold back a tap or a frame.
-  await slices.pause();
+  // Adopting the first frame is the start's longest piece of work: a task of its own, so that
+  // no task of the start runs long enough to hold back a tap or a frame.
+  await nextTask();
   // The built page carries the first frame prerendered and inert: adopt it rather than build it
   // again, and let it take input once adopted.
   if (turns) {

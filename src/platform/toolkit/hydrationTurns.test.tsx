@@ -35,9 +35,7 @@ function Page() {
 /** Turns that open only when the test lets them: each release is one task of the page's. */
 function steppedTurns() {
   const waiting: (() => void)[] = [];
-  const turns = new HydrationTurns({
-    pause: () => new Promise<void>((resolve) => waiting.push(resolve)),
-  });
+  const turns = new HydrationTurns(() => new Promise<void>((resolve) => waiting.push(resolve)));
   let complete = false;
   void turns.complete.then(() => (complete = true));
   return {

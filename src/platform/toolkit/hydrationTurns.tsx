@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { TimeSlices } from './nextTask';
+import { nextTask } from './nextTask';
 
 /** One part's turn: it is adopted once `opened` has settled, and says when it is done. */
 interface Turn {
@@ -18,9 +18,9 @@ interface Turn {
 
 /**
  * A prerendered frame adopted in turns rather than all at once: each part marked `InTurn` is
- * left as the page drew it while the rest is adopted, and is adopted after the one before, in a
- * new task once the present one has run long (see TimeSlices). No task of the adoption then
- * runs long enough to hold back a tap or a frame; the page looks the same throughout.
+ * left as the page drew it while the rest is adopted, and is adopted in a task of its own, one
+ * part after the other. No task of the adoption then runs long enough to hold back a tap or a
+ * frame; the page looks the same throughout.
  *
  * `complete` settles once every part has been adopted and its layout effects have run: what
  * must find the whole first build in place (its subscriptions) waits for it.
@@ -33,8 +33,7 @@ export class HydrationTurns {
   private resolveComplete: () => void = () => {};
   readonly complete: Promise<void>;
 
-  /** `slices`: when a turn goes on in the same task, and when in a new one. */
-  constructor(private readonly slices: Pick<TimeSlices, 'pause'> = new TimeSlices()) {
+  constructor(private readonly yieldTask: () => Promise<void> = nextTask) {
     this.complete = new Promise((resolve) => (this.resolveComplete = resolve));
   }
 
@@ -46,11 +45,9 @@ export class HydrationTurns {
     const finished = new Promise<void>((resolve) => (finish = resolve));
     const turn: Turn = {
       open: false,
-      opened: this.last
-        .then(() => this.slices.pause())
-        .then(() => {
-          turn.open = true;
-        }),
+      opened: this.last.then(this.yieldTask).then(() => {
+        turn.open = true;
+      }),
       finish: () => {
         finish();
         this.finished++;
