@@ -1,4 +1,5 @@
 import { unawaited } from '../../device/uncaught';
+import { MouseDrag, PAGE_SNAP, SnapHold, type DragRule } from '../snapPager';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { HeldReports } from './heldReports';
 import { PageDrawing } from './pageDrawing';
@@ -42,16 +43,23 @@ interface DeferredTurn extends PendingEnd {
   readonly durationMs: number;
 }
 
-/** How the view snaps while the browser scrolls it. */
-export const SNAP_TYPE = 'x mandatory';
-
 const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
 
 /** The longest a finger's page changes wait, after it lifts, for the carousel to come to rest. */
 const SETTLE_LIMIT_MS = 1000;
 
-/** How far a mouse must drag, in pages, for its release to go on to the next page. */
-const MOUSE_FLICK_PAGES = 0.2;
+/**
+ * A mouse drags from the press. Let go, the carousel glides to the page nearest it, or to the next
+ * one if that is where the drag set off and it went across at least a fifth of a page.
+ */
+const MOUSE_RULE: DragRule = {
+  slop: 0,
+  flickPages: 0.2,
+  flickIncludesThreshold: true,
+  flickSpeed: Number.POSITIVE_INFINITY,
+  landing: 'nearestPage',
+  cancelTurns: true,
+};
 
 /**
  * One shown carousel over the browser's own scrolling. A finger scrolls it on the compositor,
@@ -71,15 +79,15 @@ export class CarouselSession implements Turnable {
   /** Set from a finger's lift until the carousel rests: its page changes are still held. */
   private settling = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Set while the session, not the browser, brings the view to rest on a page. */
-  private snapHeld = false;
+  /** Held while the session, not the browser, brings the view to rest on a page. */
+  private readonly snap: SnapHold;
   private readonly held: HeldReports;
   private readonly resizes: ResizeObserver;
   private readonly pageChanges: MutationObserver;
   private readonly drawing: PageDrawing;
   private readonly detachInput: () => void;
   /** −1 where the view scrolls from right to left: there its offset runs negative. */
-  private direction = 1;
+  private direction: 1 | -1 = 1;
   /** The view's size when the pages were last measured. */
   private measuredSize = { width: 0, height: 0 };
 
@@ -93,6 +101,7 @@ export class CarouselSession implements Turnable {
       const handled = this.onPageChange()(index, reason);
       if (handled) unawaited(handled);
     });
+    this.snap = new SnapHold(view, settings.snapping ? PAGE_SNAP : 'none');
     this.drawing = new PageDrawing(view, settings.enlargeFactor, () => this.position());
     this.measure();
     this.centrePage = nearestPage(firstPage, this.drawing.count);
@@ -144,7 +153,7 @@ export class CarouselSession implements Turnable {
     // The turn takes the carousel over: the hand's page changes go out before its own.
     this.rested();
     this.reason = 'byController';
-    this.holdSnap();
+    this.snap.hold();
     const { promise, finish } = pendingEnd();
     const turn: Turn = {
       index,
@@ -204,7 +213,7 @@ export class CarouselSession implements Turnable {
     if (this.turn !== turn) return;
     this.turn = null;
     this.stopTurnAnimations(turn, turn.to);
-    this.releaseSnap();
+    this.snap.release();
     this.drawing.restOn(turn.index);
     this.report(turn.index);
     turn.finish('arrived');
@@ -229,7 +238,7 @@ export class CarouselSession implements Turnable {
       return;
     }
     this.turn = null;
-    this.releaseSnap();
+    this.snap.release();
     this.drawing.restOn(turn.index);
     turn.finish('arrived');
   }
@@ -263,10 +272,31 @@ export class CarouselSession implements Turnable {
       ['load', this.pictureChanged],
       ['error', this.pictureChanged],
     ];
-    if (this.settings.mouseDrags) listeners.push(['pointerdown', this.mouseDown as EventListener]);
     for (const [type, listener] of listeners) view.addEventListener(type, listener, passive);
+    // The browser scrolls by touch alone; a mouse drags the view by the snap pager's drag.
+    const mouse = new AbortController();
+    if (this.settings.mouseDrags) {
+      new MouseDrag(
+        view,
+        MOUSE_RULE,
+        this.snap,
+        {
+          direction: () => this.direction,
+          pageWidth: () => this.drawing.slotWidth || 1,
+          pageCount: () => this.drawing.count,
+          nearestPage: () => Math.round(this.position()),
+          pressed: () => this.pressed(),
+          released: (page) => {
+            this.lifted();
+            this.settleOn(page);
+          },
+        },
+        { signal: mouse.signal, capture: true },
+      );
+    }
     return () => {
       for (const [type, listener] of listeners) view.removeEventListener(type, listener, passive);
+      mouse.abort();
     };
   }
 
@@ -306,36 +336,6 @@ export class CarouselSession implements Turnable {
     else void this.begin(deferred.index, deferred.durationMs).then(deferred.finish);
   }
 
-  /** The browser scrolls by touch alone; a mouse drags the view here, and its release snaps. */
-  private readonly mouseDown = (event: PointerEvent) => {
-    if (event.pointerType !== 'mouse' || event.button !== 0) return;
-    this.pressed();
-    this.holdSnap();
-    const view = this.view;
-    const startX = event.clientX;
-    const startOffset = view.scrollLeft;
-    const startPage = Math.round(this.position());
-    view.setPointerCapture(event.pointerId);
-    const move = (e: PointerEvent) => {
-      view.scrollLeft = startOffset - (e.clientX - startX);
-    };
-    const up = (e: PointerEvent) => {
-      view.removeEventListener('pointermove', move);
-      view.removeEventListener('pointerup', up);
-      view.removeEventListener('pointercancel', up);
-      const dragged = (this.direction * (startX - e.clientX)) / (this.drawing.slotWidth || 1);
-      let target = Math.round(this.position());
-      if (target === startPage && Math.abs(dragged) >= MOUSE_FLICK_PAGES) {
-        target += Math.sign(dragged);
-      }
-      this.lifted();
-      this.settleOn(target);
-    };
-    view.addEventListener('pointermove', move);
-    view.addEventListener('pointerup', up);
-    view.addEventListener('pointercancel', up);
-  };
-
   private readonly scrolled = () => {
     const page = nearestPage(this.position(), this.drawing.count);
     if (page !== null) this.report(page);
@@ -347,12 +347,12 @@ export class CarouselSession implements Turnable {
     const position = this.position();
     const page = nearestPage(position, this.drawing.count);
     if (page === null) return;
-    if (this.snapHeld && Math.abs(position - page) > 0.001) {
+    if (this.snap.held && Math.abs(position - page) > 0.001) {
       // A finger that took over a turn let go between pages: the browser was not snapping then.
       this.settleOn(page);
       return;
     }
-    this.releaseSnap();
+    this.snap.release();
     this.drawing.restOn(page);
     this.rested();
   };
@@ -367,39 +367,26 @@ export class CarouselSession implements Turnable {
 
   private atRest(): boolean {
     const position = this.position();
-    return !this.snapHeld && Math.abs(position - Math.round(position)) < 0.001;
+    return !this.snap.held && Math.abs(position - Math.round(position)) < 0.001;
   }
 
   /** Glides to `page`; the snapping comes back once the view rests there. */
   private settleOn(page: number): void {
     const index = Math.min(this.drawing.count - 1, Math.max(0, page));
     if (!this.settings.snapping) {
-      this.releaseSnap();
+      this.snap.release();
       return;
     }
-    this.holdSnap();
+    this.snap.hold();
     const offset = this.offsetOf(index);
     if (Math.abs(this.view.scrollLeft - offset) < 0.5) {
       this.view.scrollLeft = offset;
-      this.releaseSnap();
+      this.snap.release();
       this.drawing.restOn(index);
       this.rested();
     } else {
       this.view.scrollTo({ left: offset, behavior: 'smooth' });
     }
-  }
-
-  /** While the session moves the view itself, the browser must not snap it on the way. */
-  private holdSnap(): void {
-    if (this.snapHeld) return;
-    this.snapHeld = true;
-    this.view.style.scrollSnapType = 'none';
-  }
-
-  private releaseSnap(): void {
-    if (!this.snapHeld) return;
-    this.snapHeld = false;
-    this.view.style.scrollSnapType = this.settings.snapping ? SNAP_TYPE : 'none';
   }
 
   /** `page` is now the one nearest the centre. */
