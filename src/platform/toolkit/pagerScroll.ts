@@ -5,8 +5,8 @@ import { MouseDrag, PAGE_SNAP, SnapHold, type DragRule } from './snapPager';
 export const QUIET_MS = 150;
 
 /**
- * A mouse moved 6 px pressed drags the pages rather than clicks; a drag across more than a fifth
- * of a page, or a flick faster than 0.5 px/ms, turns the page, and it turns one page at most.
+ * A mouse moved 6 px pressed drags the pages rather than clicks; let go after more than a fifth of
+ * a page, or in a flick faster than 0.5 px/ms, it turns one page, and cancelled it springs back.
  */
 const DRAG_RULE: DragRule = {
   slop: 6,
