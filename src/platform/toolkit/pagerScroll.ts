@@ -1,35 +1,27 @@
 import { startsInOwnDrag } from './nestedDrag';
-
-/** The viewport's snapping: every swipe comes to rest with one page filling it. */
-export const PAGE_SNAP = 'x mandatory';
+import { MouseDrag, PAGE_SNAP, SnapHold, type DragRule } from './snapPager';
 
 /** Where the browser does not say when a scroll has ended: how long it must stay still. */
 export const QUIET_MS = 150;
 
-/** How far the mouse moves, pressed, before it drags the pages rather than clicks. */
-const DRAG_SLOP = 6;
-
-/** A mouse drag across this share of a page, or a flick this fast (px/ms), turns the page. */
-const TURN_SHARE = 0.2;
-const TURN_SPEED = 0.5;
+/**
+ * A mouse moved 6 px pressed drags the pages rather than clicks; let go after more than a fifth of
+ * a page, or in a flick faster than 0.5 px/ms, it turns one page, and cancelled it springs back.
+ */
+const DRAG_RULE: DragRule = {
+  slop: 6,
+  flickPages: 0.2,
+  flickIncludesThreshold: false,
+  flickSpeed: 0.5,
+  landing: 'pressedPage',
+  cancelTurns: false,
+};
 
 export interface PagerScrollEvents {
   /** The pages began to move: by a swipe, a drag, or on their way to a tab. */
   moved(): void;
   /** The pages came to rest with `page` filling the viewport. */
   rested(page: number): void;
-}
-
-interface MouseDrag {
-  pointer: number;
-  startX: number;
-  startLeft: number;
-  from: number;
-  moving: boolean;
-  lastX: number;
-  lastTime: number;
-  /** Pixels per millisecond, to the right positive. */
-  speed: number;
 }
 
 /**
@@ -39,8 +31,8 @@ interface MouseDrag {
  * the main thread. Only a finger, a wheel, a mouse drag or a tab moves the pages; any other
  * scroll of the viewport is undone.
  *
- * A mouse does not scroll a scroll container by dragging, so a mouse drag is done here: it
- * writes the offset while the button is down and scrolls to the page it was flung to.
+ * A mouse drag is the snap pager's: it writes the offset while the button is down and the pages
+ * scroll on to the page it was flung to.
  */
 export class PagerScroll {
   /** scrollLeft grows to the right; in right-to-left text the pages run from 0 leftwards. */
@@ -54,8 +46,8 @@ export class PagerScroll {
   /** Whether a finger or a wheel may be scrolling the pages. */
   private userScroll = false;
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
-  private drag: MouseDrag | null = null;
-  private snapOff = false;
+  private readonly snap: SnapHold;
+  private readonly drag: MouseDrag;
   /** Where the last press anywhere landed: the browser scrolls from there by key, without focus. */
   private lastPressed: EventTarget | null = null;
 
@@ -75,10 +67,29 @@ export class PagerScroll {
     viewport.addEventListener('scroll', this.onScroll, passive);
     if (this.scrollEnds) viewport.addEventListener('scrollend', () => this.settle(), passive);
     viewport.addEventListener('pointerdown', this.onPointerDown, passive);
-    viewport.addEventListener('pointermove', this.onPointerMove, passive);
     viewport.addEventListener('pointerup', this.onPointerUp, passive);
     viewport.addEventListener('pointercancel', this.onPointerUp, passive);
     viewport.addEventListener('wheel', this.onWheel, passive);
+    this.snap = new SnapHold(viewport, PAGE_SNAP);
+    this.drag = new MouseDrag(
+      viewport,
+      DRAG_RULE,
+      this.snap,
+      {
+        direction: () => this.sign,
+        pageWidth: () => viewport.clientWidth,
+        pageCount: () => pages,
+        nearestPage: () => this.nearestPage(),
+        accepts: (target) => !leavesToInner(target, viewport),
+        // A drag selects no text on the way.
+        started: () => viewport.ownerDocument.getSelection()?.removeAllRanges(),
+        released: (page) => {
+          this.swallowClick();
+          this.show(page);
+        },
+      },
+      { signal: this.listening.signal },
+    );
     const doc = viewport.ownerDocument;
     doc.addEventListener('pointerdown', (event) => (this.lastPressed = event.target), {
       ...passive,
@@ -93,7 +104,7 @@ export class PagerScroll {
   }
 
   private readonly onScroll = (): void => {
-    if (!this.ownScroll && !this.userScroll && !this.drag?.moving) {
+    if (!this.ownScroll && !this.userScroll && !this.drag.moving) {
       // A scroll nobody asked for: a script's or the browser's scroll into view of something on
       // the page shown. Undone before it is painted, the pages stay where they are.
       const left = this.leftOf(this.selected);
@@ -108,15 +119,12 @@ export class PagerScroll {
 
   /** At rest on a page: it is the selection. Between pages the browser is still snapping. */
   private settle(): void {
-    if (this.drag?.moving) return;
+    if (this.drag.moving) return;
     const page = this.restingPage();
     if (page === null) return;
     this.ownScroll = false;
     this.userScroll = false;
-    if (this.snapOff) {
-      this.viewport.style.scrollSnapType = PAGE_SNAP;
-      this.snapOff = false;
-    }
+    this.snap.release();
     this.selected = page;
     this.events.rested(page);
   }
@@ -128,66 +136,15 @@ export class PagerScroll {
     else this.viewport.scrollTo({ left: this.leftOf(page), behavior: 'smooth' });
   }
 
+  /** A finger: the browser scrolls the pages, unless it lifts without a pan. */
   private readonly onPointerDown = (event: PointerEvent): void => {
-    if (event.pointerType !== 'mouse') {
-      this.userScroll = true;
-      return;
-    }
-    if (event.button !== 0) return;
-    if (leavesToInner(event.target, this.viewport)) return;
-    this.drag = {
-      pointer: event.pointerId,
-      startX: event.clientX,
-      startLeft: this.viewport.scrollLeft,
-      from: this.nearestPage(),
-      moving: false,
-      lastX: event.clientX,
-      lastTime: event.timeStamp,
-      speed: 0,
-    };
-  };
-
-  private readonly onPointerMove = (event: PointerEvent): void => {
-    const drag = this.drag;
-    if (!drag || event.pointerId !== drag.pointer) return;
-    const dx = event.clientX - drag.startX;
-    if (!drag.moving) {
-      if (Math.abs(dx) < DRAG_SLOP) return;
-      drag.moving = true;
-      this.viewport.setPointerCapture(event.pointerId);
-      // Snapping would pull every offset written back to a page.
-      this.viewport.style.scrollSnapType = 'none';
-      this.snapOff = true;
-      this.viewport.ownerDocument.getSelection()?.removeAllRanges();
-    }
-    const elapsed = event.timeStamp - drag.lastTime;
-    if (elapsed > 0) drag.speed = (event.clientX - drag.lastX) / elapsed;
-    drag.lastX = event.clientX;
-    drag.lastTime = event.timeStamp;
-    this.viewport.scrollLeft = drag.startLeft - dx;
+    if (event.pointerType !== 'mouse') this.userScroll = true;
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
-    if (event.pointerType !== 'mouse') {
-      // Lifted without a pan: a tap. Once the browser pans, the pointer is cancelled instead,
-      // and the scroll stays the finger's until it comes to rest.
-      if (event.type === 'pointerup') this.userScroll = false;
-      return;
-    }
-    const drag = this.drag;
-    if (!drag || event.pointerId !== drag.pointer) return;
-    this.drag = null;
-    if (!drag.moving) return;
-    this.swallowClick();
-    const dx = event.clientX - drag.startX;
-    const flung =
-      event.type === 'pointerup' &&
-      (Math.abs(dx) > TURN_SHARE * this.viewport.clientWidth || Math.abs(drag.speed) > TURN_SPEED);
-    // Dragged to the left, the page to the right comes in: the next one, or in right-to-left
-    // text the previous one.
-    const step = flung ? -Math.sign(dx) * this.sign : 0;
-    const page = Math.min(this.pages - 1, Math.max(0, drag.from + step));
-    this.show(page);
+    // Lifted without a pan: a tap. Once the browser pans, the pointer is cancelled instead, and
+    // the scroll stays the finger's until it comes to rest.
+    if (event.pointerType !== 'mouse' && event.type === 'pointerup') this.userScroll = false;
   };
 
   private readonly onWheel = (event: WheelEvent): void => {

@@ -9,7 +9,8 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { PAGE_SNAP, PagerScroll } from './pagerScroll';
+import { PagerScroll } from './pagerScroll';
+import { PAGE_SNAP } from './snapPager';
 
 /**
  * The one selection shared by a tab bar and its swipeable pages: tapping a tab and swiping the

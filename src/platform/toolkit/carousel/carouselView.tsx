@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ownDragProps } from '../nestedDrag';
+import { PAGE_SNAP } from '../snapPager';
 import { restingScale } from './enlargement';
 import type { CarouselController } from './controller';
-import { CarouselSession, SNAP_TYPE, type PageChangeHandler } from './scrollSession';
+import { CarouselSession, type PageChangeHandler } from './scrollSession';
 
 export type DragDevice = 'touch' | 'mouse';
 
@@ -117,7 +118,7 @@ export function CarouselView({
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',
-        scrollSnapType: created.snapping ? SNAP_TYPE : 'none',
+        scrollSnapType: created.snapping ? PAGE_SNAP : 'none',
         // No glow at the ends, and a drag past them does not carry on to the pager around it.
         overscrollBehaviorX: 'none',
         touchAction: touchDrags ? undefined : 'pan-y pinch-zoom',

@@ -1,8 +1,11 @@
 import { unawaited } from '../../device/uncaught';
+import { PAGE_SNAP, SnapHold } from '../snapPager';
+import { CarouselInput } from './carouselInput';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { HeldReports } from './heldReports';
 import { PageDrawing } from './pageDrawing';
 import { nearestPage } from './position';
+import { pendingEnd, TurnRunner, type PendingEnd } from './turnRunner';
 
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void | Promise<void>;
 
@@ -13,45 +16,14 @@ export interface SessionSettings {
   mouseDrags: boolean;
 }
 
-interface PendingEnd {
-  readonly promise: Promise<TurnEnd>;
-  readonly finish: (end: TurnEnd) => void;
-}
-
-function pendingEnd(): PendingEnd {
-  let finish: (end: TurnEnd) => void = () => {};
-  const promise = new Promise<TurnEnd>((resolve) => (finish = resolve));
-  return { promise, finish };
-}
-
-interface Turn extends PendingEnd {
-  readonly index: number;
-  /** The view's scroll offsets where the turn starts and where it ends. */
-  readonly from: number;
-  readonly to: number;
-  readonly startedAt: number;
-  readonly durationMs: number;
-  frame: number;
-  /** A turn on the compositor: the track's animation first, then the cards'. */
-  animations: Animation[];
-  reportTimer: ReturnType<typeof setTimeout> | undefined;
-}
-
+/** A controller's turn asked for while a finger is down: it waits for the lift. */
 interface DeferredTurn extends PendingEnd {
   readonly index: number;
   readonly durationMs: number;
 }
 
-/** How the view snaps while the browser scrolls it. */
-export const SNAP_TYPE = 'x mandatory';
-
-const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
-
 /** The longest a finger's page changes wait, after it lifts, for the carousel to come to rest. */
 const SETTLE_LIMIT_MS = 1000;
-
-/** How far a mouse must drag, in pages, for its release to go on to the next page. */
-const MOUSE_FLICK_PAGES = 0.2;
 
 /**
  * One shown carousel over the browser's own scrolling. A finger scrolls it on the compositor,
@@ -59,29 +31,31 @@ const MOUSE_FLICK_PAGES = 0.2;
  * timeline, so nothing is laid out or painted again while it moves, and the only script is a
  * look at which page is nearest the centre at each scroll. The session reports each change of
  * the page nearest the centre with the reason of the moment, holding a finger's reports until the
- * carousel rests after it lifts, and runs the controller's turns at constant speed.
+ * carousel rests after it lifts; its `TurnRunner` runs the controller's turns at constant speed,
+ * and its `CarouselInput` takes the hand.
  */
 export class CarouselSession implements Turnable {
   private reason: PageChangeReason = 'byController';
   /** The centre page last reported (or started on); null while there are no pages. */
   private centrePage: number | null;
   private pointerIsDown = false;
-  private turn: Turn | null = null;
   private deferred: DeferredTurn | null = null;
   /** Set from a finger's lift until the carousel rests: its page changes are still held. */
   private settling = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Set while the session, not the browser, brings the view to rest on a page. */
-  private snapHeld = false;
+  /** Held while the session, not the browser, brings the view to rest on a page. */
+  private readonly snap: SnapHold;
   private readonly held: HeldReports;
   private readonly resizes: ResizeObserver;
   private readonly pageChanges: MutationObserver;
   private readonly drawing: PageDrawing;
-  private readonly detachInput: () => void;
+  private readonly turns: TurnRunner;
+  private readonly input: CarouselInput;
   /** −1 where the view scrolls from right to left: there its offset runs negative. */
-  private direction = 1;
+  private direction: 1 | -1 = 1;
   /** The view's size when the pages were last measured. */
   private measuredSize = { width: 0, height: 0 };
+  private readonly listening = new AbortController();
 
   constructor(
     private readonly view: HTMLElement,
@@ -93,13 +67,41 @@ export class CarouselSession implements Turnable {
       const handled = this.onPageChange()(index, reason);
       if (handled) unawaited(handled);
     });
+    this.snap = new SnapHold(view, settings.snapping ? PAGE_SNAP : 'none');
     this.drawing = new PageDrawing(view, settings.enlargeFactor, () => this.position());
+    this.turns = new TurnRunner(
+      view,
+      this.drawing,
+      this.snap,
+      {
+        offsetOf: (index) => this.offsetOf(index),
+        positionAt: (offset) => this.positionAt(offset),
+      },
+      (index) => this.report(index),
+    );
     this.measure();
     this.centrePage = nearestPage(firstPage, this.drawing.count);
     this.view.scrollLeft = this.offsetOf(this.centrePage ?? 0);
     // Every page is new to the drawing: laying them out draws them all.
     this.drawing.restOn(this.centrePage ?? 0);
-    this.detachInput = this.listen();
+    this.listen();
+    this.input = new CarouselInput(
+      view,
+      settings,
+      this.snap,
+      {
+        direction: () => this.direction,
+        slotWidth: () => this.drawing.slotWidth,
+        pageCount: () => this.drawing.count,
+        position: () => this.position(),
+      },
+      {
+        pressed: () => this.pressed(),
+        lifted: () => this.lifted(),
+        scrollKey: () => this.scrollKey(),
+        glideTo: (page) => this.settleOn(page),
+      },
+    );
     this.resizes = new ResizeObserver(this.resized);
     this.resizes.observe(view);
     this.pageChanges = new MutationObserver(this.pagesChanged);
@@ -108,11 +110,12 @@ export class CarouselSession implements Turnable {
   }
 
   destroy(): void {
-    this.detachInput();
+    this.listening.abort();
+    this.input.destroy();
     this.resizes.disconnect();
     this.pageChanges.disconnect();
     this.drawing.cancel();
-    this.endTurn('interrupted');
+    this.turns.stop('interrupted');
     clearTimeout(this.settleTimer);
     this.deferred?.finish('interrupted');
     this.deferred = null;
@@ -130,9 +133,10 @@ export class CarouselSession implements Turnable {
       this.deferred = { index, durationMs, ...pendingEnd() };
       return this.deferred.promise;
     }
-    if (this.turn) {
-      if (this.turn.index === index) return this.turn.promise;
-      this.endTurn('interrupted');
+    if (this.turns.target !== null) {
+      const running = this.turns.endOf(index);
+      if (running) return running;
+      this.turns.stop('interrupted');
     } else if (this.centrePage === index) {
       // At rest on that page, or coming to rest there after a swipe.
       return Promise.resolve('unchanged');
@@ -144,151 +148,31 @@ export class CarouselSession implements Turnable {
     // The turn takes the carousel over: the hand's page changes go out before its own.
     this.rested();
     this.reason = 'byController';
-    this.holdSnap();
-    const { promise, finish } = pendingEnd();
-    const turn: Turn = {
-      index,
-      from: this.view.scrollLeft,
-      to: this.offsetOf(index),
-      startedAt: performance.now(),
-      durationMs,
-      frame: 0,
-      animations: [],
-      reportTimer: undefined,
-      promise,
-      finish,
-    };
-    this.turn = turn;
-    if (durationMs <= 0) this.step(turn, turn.startedAt);
-    else if (this.drawing.onCompositor) this.turnOnCompositor(turn);
-    else turn.frame = requestAnimationFrame((now) => this.step(turn, now));
-    return promise;
-  }
-
-  /**
-   * The turn as animations of the track and of every card over the turn's time, so that it keeps
-   * its constant speed on the compositor whatever the main thread is doing meanwhile (a turn
-   * mostly comes with a station switch). The view scrolls to the end only once it has arrived.
-   */
-  private turnOnCompositor(turn: Turn): void {
-    const track = this.view.firstElementChild;
-    if (!(track instanceof HTMLElement)) {
-      turn.frame = requestAnimationFrame((now) => this.step(turn, now));
-      return;
-    }
-    const timing: KeyframeAnimationOptions = {
-      duration: turn.durationMs,
-      easing: 'linear',
-      fill: 'forwards',
-    };
-    const shift = turn.from - turn.to;
-    const trackAnimation = track.animate(
-      [{ transform: 'translateX(0px)' }, { transform: `translateX(${shift}px)` }],
-      timing,
-    );
-    const [from, to] = [turn.from, turn.to].map((offset) => this.positionAt(offset)) as [
-      number,
-      number,
-    ];
-    const cards = this.drawing.animateTurn(from, to, timing);
-    turn.animations = [trackAnimation, ...cards];
-    trackAnimation.onfinish = () => this.arrive(turn);
-    // The page nearest the centre changes halfway between two pages.
-    const crossing = Math.abs(to - from) > 0.5 ? 1 - 0.5 / Math.abs(to - from) : 0;
-    turn.reportTimer = setTimeout(() => {
-      if (this.turn === turn) this.report(turn.index);
-    }, crossing * turn.durationMs);
-  }
-
-  private arrive(turn: Turn): void {
-    if (this.turn !== turn) return;
-    this.turn = null;
-    this.stopTurnAnimations(turn, turn.to);
-    this.releaseSnap();
-    this.drawing.restOn(turn.index);
-    this.report(turn.index);
-    turn.finish('arrived');
-  }
-
-  /** Puts the view where the turn's animations had brought it, and lets the scrolling draw. */
-  private stopTurnAnimations(turn: Turn, offset: number): void {
-    clearTimeout(turn.reportTimer);
-    this.view.scrollLeft = offset;
-    for (const animation of turn.animations) animation.cancel();
-    turn.animations = [];
-  }
-
-  /** A turn by the main thread, frame by frame, where the compositor cannot draw the cards. */
-  private step(turn: Turn, now: number): void {
-    if (this.turn !== turn) return;
-    const elapsed = turn.durationMs > 0 ? (now - turn.startedAt) / turn.durationMs : 1;
-    const t = Math.min(1, Math.max(0, elapsed));
-    this.view.scrollLeft = turn.from + (turn.to - turn.from) * t;
-    if (t < 1) {
-      turn.frame = requestAnimationFrame((next) => this.step(turn, next));
-      return;
-    }
-    this.turn = null;
-    this.releaseSnap();
-    this.drawing.restOn(turn.index);
-    turn.finish('arrived');
-  }
-
-  private endTurn(end: TurnEnd): void {
-    const turn = this.turn;
-    if (!turn) return;
-    this.turn = null;
-    cancelAnimationFrame(turn.frame);
-    const [trackAnimation] = turn.animations;
-    if (trackAnimation) {
-      const time = Number(trackAnimation.currentTime ?? 0);
-      const done = turn.durationMs > 0 ? Math.min(1, Math.max(0, time / turn.durationMs)) : 1;
-      this.stopTurnAnimations(turn, turn.from + (turn.to - turn.from) * done);
-    }
-    turn.finish(end);
+    return this.turns.start(index, durationMs);
   }
 
   /** Only passive listeners: a blocking one would make the browser scroll on the main thread. */
-  private listen(): () => void {
-    const view = this.view;
-    const passive = { passive: true, capture: true } as const;
-    const listeners: [string, EventListener][] = [
-      ['scroll', this.scrolled],
-      ['scrollend', this.scrollEnded],
-      ['touchstart', this.touched],
-      ['keydown', this.keyPressed as EventListener],
-      ['touchend', this.untouched as EventListener],
-      ['touchcancel', this.untouched as EventListener],
-      // A picture that arrives gives its card its proportions; one that fails leaves it square.
-      ['load', this.pictureChanged],
-      ['error', this.pictureChanged],
-    ];
-    if (this.settings.mouseDrags) listeners.push(['pointerdown', this.mouseDown as EventListener]);
-    for (const [type, listener] of listeners) view.addEventListener(type, listener, passive);
-    return () => {
-      for (const [type, listener] of listeners) view.removeEventListener(type, listener, passive);
-    };
+  private listen(): void {
+    const passive = { passive: true, capture: true, signal: this.listening.signal } as const;
+    this.view.addEventListener('scroll', this.scrolled, passive);
+    this.view.addEventListener('scrollend', this.scrollEnded, passive);
+    // A picture that arrives gives its card its proportions; one that fails leaves it square.
+    this.view.addEventListener('load', this.pictureChanged, passive);
+    this.view.addEventListener('error', this.pictureChanged, passive);
   }
 
-  private readonly touched = () => this.pressed();
-
-  /** The browser scrolls the focused view by these keys: the user moves it, as by hand. */
-  private readonly keyPressed = (event: KeyboardEvent) => {
-    if (!SCROLL_KEYS.has(event.key)) return;
+  /** The browser scrolls the focused view by a key: the user moves it, as by hand. */
+  private scrollKey(): void {
     this.reason = 'byHand';
-    this.endTurn('interrupted');
-  };
-
-  private readonly untouched = (event: TouchEvent) => {
-    if (event.touches.length === 0) this.lifted();
-  };
+    this.turns.stop('interrupted');
+  }
 
   private pressed(): void {
     this.pointerIsDown = true;
     clearTimeout(this.settleTimer);
     this.reason = 'byHand';
     // The finger takes the carousel from where the turn left it.
-    this.endTurn('interrupted');
+    this.turns.stop('interrupted');
   }
 
   private lifted(): void {
@@ -306,36 +190,6 @@ export class CarouselSession implements Turnable {
     else void this.begin(deferred.index, deferred.durationMs).then(deferred.finish);
   }
 
-  /** The browser scrolls by touch alone; a mouse drags the view here, and its release snaps. */
-  private readonly mouseDown = (event: PointerEvent) => {
-    if (event.pointerType !== 'mouse' || event.button !== 0) return;
-    this.pressed();
-    this.holdSnap();
-    const view = this.view;
-    const startX = event.clientX;
-    const startOffset = view.scrollLeft;
-    const startPage = Math.round(this.position());
-    view.setPointerCapture(event.pointerId);
-    const move = (e: PointerEvent) => {
-      view.scrollLeft = startOffset - (e.clientX - startX);
-    };
-    const up = (e: PointerEvent) => {
-      view.removeEventListener('pointermove', move);
-      view.removeEventListener('pointerup', up);
-      view.removeEventListener('pointercancel', up);
-      const dragged = (this.direction * (startX - e.clientX)) / (this.drawing.slotWidth || 1);
-      let target = Math.round(this.position());
-      if (target === startPage && Math.abs(dragged) >= MOUSE_FLICK_PAGES) {
-        target += Math.sign(dragged);
-      }
-      this.lifted();
-      this.settleOn(target);
-    };
-    view.addEventListener('pointermove', move);
-    view.addEventListener('pointerup', up);
-    view.addEventListener('pointercancel', up);
-  };
-
   private readonly scrolled = () => {
     const page = nearestPage(this.position(), this.drawing.count);
     if (page !== null) this.report(page);
@@ -343,16 +197,16 @@ export class CarouselSession implements Turnable {
   };
 
   private readonly scrollEnded = () => {
-    if (this.turn || this.pointerIsDown) return;
+    if (this.turns.target !== null || this.pointerIsDown) return;
     const position = this.position();
     const page = nearestPage(position, this.drawing.count);
     if (page === null) return;
-    if (this.snapHeld && Math.abs(position - page) > 0.001) {
+    if (this.snap.held && Math.abs(position - page) > 0.001) {
       // A finger that took over a turn let go between pages: the browser was not snapping then.
       this.settleOn(page);
       return;
     }
-    this.releaseSnap();
+    this.snap.release();
     this.drawing.restOn(page);
     this.rested();
   };
@@ -367,39 +221,26 @@ export class CarouselSession implements Turnable {
 
   private atRest(): boolean {
     const position = this.position();
-    return !this.snapHeld && Math.abs(position - Math.round(position)) < 0.001;
+    return !this.snap.held && Math.abs(position - Math.round(position)) < 0.001;
   }
 
   /** Glides to `page`; the snapping comes back once the view rests there. */
   private settleOn(page: number): void {
     const index = Math.min(this.drawing.count - 1, Math.max(0, page));
     if (!this.settings.snapping) {
-      this.releaseSnap();
+      this.snap.release();
       return;
     }
-    this.holdSnap();
+    this.snap.hold();
     const offset = this.offsetOf(index);
     if (Math.abs(this.view.scrollLeft - offset) < 0.5) {
       this.view.scrollLeft = offset;
-      this.releaseSnap();
+      this.snap.release();
       this.drawing.restOn(index);
       this.rested();
     } else {
       this.view.scrollTo({ left: offset, behavior: 'smooth' });
     }
-  }
-
-  /** While the session moves the view itself, the browser must not snap it on the way. */
-  private holdSnap(): void {
-    if (this.snapHeld) return;
-    this.snapHeld = true;
-    this.view.style.scrollSnapType = 'none';
-  }
-
-  private releaseSnap(): void {
-    if (!this.snapHeld) return;
-    this.snapHeld = false;
-    this.view.style.scrollSnapType = this.settings.snapping ? SNAP_TYPE : 'none';
   }
 
   /** `page` is now the one nearest the centre. */
@@ -410,7 +251,8 @@ export class CarouselSession implements Turnable {
     }
     // A turn across several pages reports only where it goes: each report selects its page,
     // which would start a turn towards a page on the way.
-    if (page === this.centrePage || (this.turn && page !== this.turn.index)) return;
+    const target = this.turns.target;
+    if (page === this.centrePage || (target !== null && page !== target)) return;
     this.centrePage = page;
     this.held.hold(page, this.reason);
     if (!this.pointerIsDown && !this.settling) this.held.flush();
@@ -424,7 +266,7 @@ export class CarouselSession implements Turnable {
     }
     const before = this.centrePage;
     this.measure();
-    if (before !== null && !this.turn && !this.pointerIsDown) {
+    if (before !== null && this.turns.target === null && !this.pointerIsDown) {
       this.view.scrollLeft = this.offsetOf(before);
     }
     this.drawing.draw();
@@ -436,7 +278,9 @@ export class CarouselSession implements Turnable {
     this.measure();
     const centre = nearestPage(this.centrePage ?? 0, this.drawing.count);
     this.centrePage = centre;
-    if (centre !== null && !this.turn) this.view.scrollLeft = this.offsetOf(centre);
+    if (centre !== null && this.turns.target === null) {
+      this.view.scrollLeft = this.offsetOf(centre);
+    }
     this.drawing.restOn(centre ?? 0);
   };
 
