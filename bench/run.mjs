@@ -6,7 +6,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import * as prettier from 'prettier';
 import { ensureIcecast, ensureOpenssl, findChromium } from '../scripts/setup.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCarousel } from './figures/carousel.mjs';
@@ -20,6 +19,7 @@ import { measureStationSwitch } from './figures/stationSwitch.mjs';
 import { buildAgainst } from './lib/againstBuild.mjs';
 import { comparedFigures, formatComparison } from './lib/comparison.mjs';
 import { buildFloors } from './lib/floors.mjs';
+import { putLatestRun } from './lib/latestRun.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { readOptions, USAGE } from './lib/options.mjs';
 import { phaseReport } from './lib/phaseTables.mjs';
@@ -211,12 +211,14 @@ const milestones = milestoneTable(results);
 const icecast = icecastTable(results);
 const againstName = against ? `${against.ref} (${against.commit.slice(0, 9)})` : null;
 const compared = againstName ? formatComparison(comparedFigures(results), againstName) : null;
-const report = [
+const heading =
   `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
-    `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
-    `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.` +
-    (options.latencyMs ? ` Start-up with ${options.latencyMs} ms added to every round trip.` : ''),
-  formatTable(rows),
+  `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
+  `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.` +
+  (options.latencyMs ? ` Start-up with ${options.latencyMs} ms added to every round trip.` : '');
+const summary = [heading, formatTable(rows)].join('\n\n');
+const report = [
+  summary,
   ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
   ...phaseReport(results, againstName),
   ...(compared
@@ -228,18 +230,6 @@ const report = [
 ].join('\n\n');
 console.log(`\n${report}\n\nWritten to bench/results.json`);
 if (options.updateReadme) {
-  const readme = readFileSync(`${root}README.md`, 'utf8');
-  const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
-  if (!marked.test(readme)) throw new Error('README.md has no bench:start / bench:end markers');
-  const updated = readme.replace(
-    marked,
-    (_all, start, end) => `${String(start)}${report}\n${String(end)}`,
-  );
-  // The checked-in README stays as Prettier writes it.
-  const config = await prettier.resolveConfig(`${root}README.md`);
-  writeFileSync(
-    `${root}README.md`,
-    await prettier.format(updated, { ...config, filepath: `${root}README.md` }),
-  );
-  console.log('Put into README.md');
+  const written = await putLatestRun(root, { summary, full: report });
+  console.log(`Put into ${written.join(' and ')}`);
 }

@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 1: what the first load must fetch (the built page's scripts, preloads and style sheets),
+// Initial JS + CSS: what the first load must fetch (the built page's scripts, preloads and style sheets),
 // gzipped, and what is left for later.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';

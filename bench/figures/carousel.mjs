@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 7: drags across the station carousel at 4× CPU; the share of frames that missed their
+// Carousel: drags across the station carousel at 4× CPU; the share of frames that missed their
 // slot. A frame counts as over 16.7 ms when its interval exceeds 1.5 frame periods (25 ms), i.e.
 // at least one vsync went by without a frame; the timer jitter around 16.7 ms is not a miss.
 // The frames counted are those in which the carousel visibly moves: from each touch start until

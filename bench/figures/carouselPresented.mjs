@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 7, as the compositor presented it: the same drags across the station carousel at 4×
+// Carousel, as presented: the same drags across the station carousel at 4×
 // CPU, with each moving frame judged by Chromium's frame reporter instead of the page's frame
 // callbacks. Those run on the main thread: when the compositor moves the carousel (the
 // browser's own scrolling, animations on a scroll timeline), the screen can be smooth while they

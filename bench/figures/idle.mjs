@@ -1,7 +1,10 @@
 // @ts-check
-// Figures 4 and 5: a playing app left alone with a steady title (React commits, DOM mutations,
-// main-thread busy share), then one title change (the commits and mutations it causes). The
-// library-only floor is left alone the same way, to show what playing costs without the app.
+// Idle while playing, and one title change: a playing app left alone with a steady title (UI
+// commits, DOM mutations, main-thread busy share), then one title change (the commits and
+// mutations it causes). A commit is one call of Preact's commit hook, which the probe wraps
+// through the `options` that Preact hands to its devtools bridge: one per render pass (the first
+// render or hydration, and each re-render of what changed). The library-only floor is left alone the same way, to show what playing costs without the
+// app.
 import { openProbedPage, taskDurationSeconds, waitForMark } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 import { openApp } from './session.mjs';

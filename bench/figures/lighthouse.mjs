@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 8: Lighthouse's mobile preset (its default: a mid-range phone, simulated slow 4G and 4×
+// Lighthouse: the mobile preset (its default: a mid-range phone, simulated slow 4G and 4×
 // CPU) on the production build, in Debian's Chromium.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';

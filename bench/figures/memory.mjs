@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 6: JS heap after forced collection, and the listenings open on the audio service's
+// Heap growth: JS heap after forced collection, and the listenings open on the audio service's
 // event channels, before and after a storm of now-playing events, volume changes and switches.
 import { heapAfterGc } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';

@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 2: start-up, ours and the two floors playing the same mount, interleaved run by run so
+// Start-up: ours and the two floors playing the same mount, interleaved run by run so
 // that the machine's drift hits all three alike. At one CPU rate, each run also loads the app
 // once more under a trace, for the main thread's time in each phase; tracing slows the page, so
 // those loads give no milestone.

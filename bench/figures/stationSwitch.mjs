@@ -1,5 +1,5 @@
 // @ts-check
-// Figure 3: press "Next station" → status true on the new mount. A fresh page each run, so each
+// Station switch: press "Next station" → status true on the new mount. A fresh page each run, so each
 // run switches from the first station to the second.
 import { median } from '../lib/report.mjs';
 import { openApp, switchToNext } from './session.mjs';

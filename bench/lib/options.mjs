@@ -75,7 +75,8 @@ export const USAGE = `npm run bench [-- options]
   --skip a,b          all but these figures
   --no-build          use dist/ as it is
   --port P            the app server's port (default 4408, or BENCH_PORT)
-  --update-readme     put the tables into README.md's "Latest run"
+  --update-readme     put the main table into README.md's "Performance", and every table
+                      into bench/README.md's "Latest run"
   --latency MS        add MS to every round trip of the start-up figure's pages, as a phone's
                       network would (default 0: loopback)
   --against REF       also build the git ref REF in a scratch worktree and measure it in the

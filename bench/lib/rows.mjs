@@ -51,32 +51,35 @@ function row(figure, goal, limit, sense, value, show, missing) {
 }
 
 /**
- * @param {Record<string, unknown>} results
- * @param {{ wants: (name: string) => boolean }} options
- * @returns {Row[]}
+ * Why a figure's rows have no value: "not run" when the figure `name` was left out, else what its
+ * results (`results[key]`, `key` being `name` unless given) say is missing.
+ * @typedef {(name: string, key?: string) => string | undefined} Why
  */
-export function buildRows(results, options) {
-  /** @type {Row[]} */
-  const rows = [];
-  /** @param {string} name */
-  const why = (name) => (options.wants(name) ? str(results[name], 'missing') : NOT_RUN);
 
-  const bundle = results.bundle;
-  rows.push(
+/** @param {number} v */
+const count = (v) => String(Math.round(v));
+
+/** @param {Record<string, unknown>} results @param {Why} why @returns {Row[]} */
+function bundleRows(results, why) {
+  return [
     row(
       'Initial JS + CSS, gzip',
       '≤ 100 KB',
       100_000,
       'max',
-      num(bundle, 'initialGzipBytes'),
+      num(results.bundle, 'initialGzipBytes'),
       kb,
       why('bundle'),
     ),
-  );
+  ];
+}
 
+/** @param {Record<string, unknown>} results @param {Why} why @returns {Row[]} */
+function lighthouseRows(results, why) {
   const lh = results.lighthouse;
   const lhWhy = why('lighthouse');
-  rows.push(
+  const seconds = (/** @type {number} */ v) => `${(v / 1000).toFixed(2)} s`;
+  return [
     row(
       'Lighthouse mobile: performance score',
       '≥ 98',
@@ -86,31 +89,9 @@ export function buildRows(results, options) {
       (v) => v.toFixed(0),
       lhWhy,
     ),
-  );
-  rows.push(
-    row(
-      'Lighthouse mobile: FCP',
-      '≤ 0.8 s',
-      800,
-      'max',
-      num(lh, 'fcp'),
-      (v) => `${(v / 1000).toFixed(2)} s`,
-      lhWhy,
-    ),
-  );
-  rows.push(
-    row(
-      'Lighthouse mobile: LCP',
-      '–',
-      null,
-      'max',
-      num(lh, 'lcp'),
-      (v) => `${(v / 1000).toFixed(2)} s`,
-      lhWhy,
-    ),
-  );
-  rows.push(row('Lighthouse mobile: TBT', '≤ 50 ms', 50, 'max', num(lh, 'tbt'), ms, lhWhy));
-  rows.push(
+    row('Lighthouse mobile: FCP', '≤ 0.8 s', 800, 'max', num(lh, 'fcp'), seconds, lhWhy),
+    row('Lighthouse mobile: LCP', '–', null, 'max', num(lh, 'lcp'), seconds, lhWhy),
+    row('Lighthouse mobile: TBT', '≤ 50 ms', 50, 'max', num(lh, 'tbt'), ms, lhWhy),
     row(
       'Lighthouse mobile: CLS',
       '≤ 0.01',
@@ -120,10 +101,17 @@ export function buildRows(results, options) {
       (v) => v.toFixed(3),
       lhWhy,
     ),
-  );
+  ];
+}
 
+/**
+ * @param {Record<string, unknown>} results
+ * @param {{ wants: (name: string) => boolean }} options
+ * @returns {Row[]}
+ */
+function startupRows(results, options) {
   const startup = field(results.startup, 'medians');
-  for (const rate of ['1x', '4x']) {
+  return ['1x', '4x'].map((rate) => {
     const m = field(startup, rate);
     const ours = num(m, 'firstAudio');
     const floor = num(m, 'libraryFirstAudio');
@@ -133,44 +121,43 @@ export function buildRows(results, options) {
         ? 'no audio yet'
         : 'the library-only floor did not play'
       : NOT_RUN;
-    rows.push(
-      row(
-        `Navigation → first audio, ${rate} CPU, ÷ library-only floor`,
-        '≤ 1.5×',
-        1.5,
-        'max',
-        ratio,
-        (v) =>
-          `${v.toFixed(2)}× (${ms(ours)} vs ${ms(floor)}` +
-          (str(m, 'firstAudioFrom') === 'media' ? ', audio element: no status shown yet)' : ')'),
-        missing,
-      ),
+    return row(
+      `Navigation → first audio, ${rate} CPU, ÷ library-only floor`,
+      '≤ 1.5×',
+      1.5,
+      'max',
+      ratio,
+      (v) =>
+        `${v.toFixed(2)}× (${ms(ours)} vs ${ms(floor)}` +
+        (str(m, 'firstAudioFrom') === 'media' ? ', audio element: no status shown yet)' : ')'),
+      missing,
     );
-  }
+  });
+}
 
-  const change = results.stationSwitch;
-  rows.push(
+/** @param {Record<string, unknown>} results @param {Why} why @returns {Row[]} */
+function switchRows(results, why) {
+  return [
     row(
       'Station switch: next → status true',
       '≤ 300 ms',
       300,
       'max',
-      num(change, 'median'),
+      num(results.stationSwitch, 'median'),
       ms,
-      options.wants('switch') ? str(change, 'missing') : NOT_RUN,
+      why('switch', 'stationSwitch'),
     ),
-  );
+  ];
+}
 
+/** @param {Record<string, unknown>} results @param {Why} why @returns {Row[]} */
+function idleRows(results, why) {
   const idle = results.idle;
-  const idleWhy = options.wants('idle') ? str(idle, 'missing') : NOT_RUN;
-  const count = (/** @type {number} */ v) => String(Math.round(v));
-  rows.push(
+  const idleWhy = why('idle');
+  const floorShare = num(idle, 'floorBusyShare');
+  return [
     row('Idle while playing: UI commits', '0', 0, 'max', num(idle, 'commits'), count, idleWhy),
-  );
-  rows.push(
     row('Idle while playing: DOM mutations', '0', 0, 'max', num(idle, 'mutations'), count, idleWhy),
-  );
-  rows.push(
     row(
       'Idle while playing: main-thread busy',
       '≤ 0.5 %',
@@ -179,16 +166,10 @@ export function buildRows(results, options) {
       num(idle, 'busyShare'),
       (v) =>
         `${(v * 100).toFixed(2)} %` +
-        (num(idle, 'floorBusyShare') === null
-          ? ''
-          : ` (library-only floor ${((num(idle, 'floorBusyShare') ?? 0) * 100).toFixed(2)} %)`),
+        (floorShare === null ? '' : ` (library-only floor ${(floorShare * 100).toFixed(2)} %)`),
       idleWhy,
     ),
-  );
-  rows.push(
     row('One title change: UI commits', '≤ 2', 2, 'max', num(idle, 'titleCommits'), count, idleWhy),
-  );
-  rows.push(
     row(
       'One title change: DOM mutations',
       '–',
@@ -198,12 +179,15 @@ export function buildRows(results, options) {
       count,
       idleWhy,
     ),
-  );
+  ];
+}
 
+/** @param {Record<string, unknown>} results @param {Why} why @returns {Row[]} */
+function memoryRows(results, why) {
   const memory = results.memory;
   const before = num(memory, 'listenersBefore');
-  const memoryWhy = options.wants('memory') ? str(memory, 'missing') : NOT_RUN;
-  rows.push(
+  const memoryWhy = why('memory');
+  return [
     row(
       'Heap growth after the event storm',
       '≤ 1 MB',
@@ -214,8 +198,6 @@ export function buildRows(results, options) {
         `${(v / 1e6).toFixed(2)} MB (of ${((num(memory, 'heapBefore') ?? 0) / 1e6).toFixed(1)} MB)`,
       memoryWhy,
     ),
-  );
-  rows.push(
     row(
       'Channel listenings after the storm',
       before === null ? '= before' : `= before (${before})`,
@@ -225,94 +207,139 @@ export function buildRows(results, options) {
       count,
       memoryWhy,
     ),
-  );
-
-  /** @type {[string, unknown, 'software' | 'gpu'][]} */
-  const carouselFigures = [
-    ['software compositing', results.carousel, 'software'],
-    ['GPU emulated', results.carouselEmulatedGpu, 'gpu'],
   ];
-  for (const [compositing, carousel, expectedRaster] of carouselFigures) {
-    const missing = options.wants('carousel') ? str(carousel, 'missing') : NOT_RUN;
-    const raster = str(carousel, 'raster');
-    // A figure measured with the other rasterisation than it names would mislead.
-    const rasterNote =
-      raster === undefined || raster === expectedRaster ? '' : `, but ${raster} raster`;
-    rows.push(
-      row(
-        `Carousel drags at 4× CPU, ${compositing}: frames over 16.7 ms`,
-        '≤ 1 %',
-        0.01,
-        'max',
-        num(carousel, 'missedShare'),
-        (v) => {
-          const all = num(carousel, 'allFramesMissedShare');
-          const ofAll = all === null ? '' : `; ${(all * 100).toFixed(1)} % of all frames`;
-          return `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes${ofAll}${rasterNote})`;
-        },
-        missing,
-      ),
-      row(
-        `Carousel drags at 4× CPU, ${compositing}: main thread per moving frame`,
-        '≤ 4 ms',
-        4,
-        'max',
-        num(carousel, 'mainMsPerFrame'),
-        (v) => `${v.toFixed(2)} ms`,
-        missing,
-      ),
-    );
-  }
+}
 
-  /** @type {[string, unknown, 'software' | 'gpu'][]} */
-  const presentedFigures = [
-    ['software compositing', results.carouselPresented, 'software'],
-    ['GPU emulated', results.carouselPresentedEmulatedGpu, 'gpu'],
+/**
+ * The carousel by the page's frame callbacks, in one browser.
+ * @param {string} compositing
+ * @param {unknown} carousel
+ * @param {'software' | 'gpu'} expectedRaster
+ * @param {string | undefined} missing
+ * @returns {Row[]}
+ */
+function carouselRows(compositing, carousel, expectedRaster, missing) {
+  const raster = str(carousel, 'raster');
+  // A figure measured with the other rasterisation than it names would mislead.
+  const rasterNote =
+    raster === undefined || raster === expectedRaster ? '' : `, but ${raster} raster`;
+  return [
+    row(
+      `Carousel drags at 4× CPU, ${compositing}: frames over 16.7 ms`,
+      '≤ 1 %',
+      0.01,
+      'max',
+      num(carousel, 'missedShare'),
+      (v) => {
+        const all = num(carousel, 'allFramesMissedShare');
+        const ofAll = all === null ? '' : `; ${(all * 100).toFixed(1)} % of all frames`;
+        return `${(v * 100).toFixed(1)} % (${num(carousel, 'pageChanges') ?? 0} page changes${ofAll}${rasterNote})`;
+      },
+      missing,
+    ),
+    row(
+      `Carousel drags at 4× CPU, ${compositing}: main thread per moving frame`,
+      '≤ 4 ms',
+      4,
+      'max',
+      num(carousel, 'mainMsPerFrame'),
+      (v) => `${v.toFixed(2)} ms`,
+      missing,
+    ),
   ];
-  for (const [compositing, presented, expectedRaster] of presentedFigures) {
-    const missing = options.wants('carousel') ? str(presented, 'missing') : NOT_RUN;
-    const raster = str(presented, 'raster');
-    const percent = (/** @type {number | null} */ v) =>
-      v === null ? '–' : `${(v * 100).toFixed(1)} %`;
-    const listeners = field(presented, 'blockingListeners');
-    const notes = [
-      `${num(presented, 'pageChanges') ?? 0} page changes`,
-      // Either says that the page was not as on a phone: touch scrolls waited for its main thread.
-      ...(Array.isArray(listeners) && listeners.length > 0
-        ? [`${listeners.length} non-passive touch listener(s) on window or document`]
-        : []),
-      ...((num(presented, 'mainThreadScrollingFrames') ?? 0) > 0
-        ? [`main-thread scrolling in ${num(presented, 'mainThreadScrollingFrames')} frames`]
-        : []),
-      ...((num(presented, 'missingContentFrames') ?? 0) > 0
-        ? [`missing content in ${num(presented, 'missingContentFrames')} frames`]
-        : []),
-      ...(raster === undefined || raster === expectedRaster ? [] : [`but ${raster} raster`]),
-    ];
-    rows.push(
-      row(
-        `Carousel drags at 4× CPU, ${compositing}, as presented: moving frames not presented in time`,
-        '≤ 1 %',
-        0.01,
-        'max',
-        num(presented, 'lateShare'),
-        (v) =>
-          `${percent(v)} (dropped ${percent(num(presented, 'droppedShare'))}, partial ` +
-          `${percent(num(presented, 'partialShare'))}; ${notes.join('; ')})`,
-        missing,
-      ),
-      row(
-        `Carousel drags at 4× CPU, ${compositing}, as presented: main thread per moving frame`,
-        '≤ 4 ms',
-        4,
-        'max',
-        num(presented, 'mainMsPerFrame'),
-        (v) => `${v.toFixed(2)} ms`,
-        missing,
-      ),
-    );
-  }
-  return rows;
+}
+
+/**
+ * The carousel by the frames the compositor presented, in one browser.
+ * @param {string} compositing
+ * @param {unknown} presented
+ * @param {'software' | 'gpu'} expectedRaster
+ * @param {string | undefined} missing
+ * @returns {Row[]}
+ */
+function presentedRows(compositing, presented, expectedRaster, missing) {
+  const raster = str(presented, 'raster');
+  const percent = (/** @type {number | null} */ v) =>
+    v === null ? '–' : `${(v * 100).toFixed(1)} %`;
+  const listeners = field(presented, 'blockingListeners');
+  const notes = [
+    `${num(presented, 'pageChanges') ?? 0} page changes`,
+    // Either says that the page was not as on a phone: touch scrolls waited for its main thread.
+    ...(Array.isArray(listeners) && listeners.length > 0
+      ? [`${listeners.length} non-passive touch listener(s) on window or document`]
+      : []),
+    ...((num(presented, 'mainThreadScrollingFrames') ?? 0) > 0
+      ? [`main-thread scrolling in ${num(presented, 'mainThreadScrollingFrames')} frames`]
+      : []),
+    ...((num(presented, 'missingContentFrames') ?? 0) > 0
+      ? [`missing content in ${num(presented, 'missingContentFrames')} frames`]
+      : []),
+    ...(raster === undefined || raster === expectedRaster ? [] : [`but ${raster} raster`]),
+  ];
+  return [
+    row(
+      `Carousel drags at 4× CPU, ${compositing}, as presented: moving frames not presented in time`,
+      '≤ 1 %',
+      0.01,
+      'max',
+      num(presented, 'lateShare'),
+      (v) =>
+        `${percent(v)} (dropped ${percent(num(presented, 'droppedShare'))}, partial ` +
+        `${percent(num(presented, 'partialShare'))}; ${notes.join('; ')})`,
+      missing,
+    ),
+    row(
+      `Carousel drags at 4× CPU, ${compositing}, as presented: main thread per moving frame`,
+      '≤ 4 ms',
+      4,
+      'max',
+      num(presented, 'mainMsPerFrame'),
+      (v) => `${v.toFixed(2)} ms`,
+      missing,
+    ),
+  ];
+}
+
+/**
+ * @param {Record<string, unknown>} results
+ * @param {{ wants: (name: string) => boolean }} options
+ * @returns {Row[]}
+ */
+export function buildRows(results, options) {
+  /** @type {Why} */
+  const why = (name, key = name) => (options.wants(name) ? str(results[key], 'missing') : NOT_RUN);
+  return [
+    ...bundleRows(results, why),
+    ...lighthouseRows(results, why),
+    ...startupRows(results, options),
+    ...switchRows(results, why),
+    ...idleRows(results, why),
+    ...memoryRows(results, why),
+    ...carouselRows(
+      'software compositing',
+      results.carousel,
+      'software',
+      why('carousel', 'carousel'),
+    ),
+    ...carouselRows(
+      'GPU emulated',
+      results.carouselEmulatedGpu,
+      'gpu',
+      why('carousel', 'carouselEmulatedGpu'),
+    ),
+    ...presentedRows(
+      'software compositing',
+      results.carouselPresented,
+      'software',
+      why('carousel', 'carouselPresented'),
+    ),
+    ...presentedRows(
+      'GPU emulated',
+      results.carouselPresentedEmulatedGpu,
+      'gpu',
+      why('carousel', 'carouselPresentedEmulatedGpu'),
+    ),
+  ];
 }
 
 /**
