@@ -64,8 +64,8 @@ function bundleRows(results, why) {
   return [
     row(
       'Initial JS + CSS, gzip',
-      '≤ 100 KB',
-      100_000,
+      '≤ 50 KB',
+      50_000,
       'max',
       num(results.bundle, 'initialGzipBytes'),
       kb,
@@ -133,6 +133,43 @@ function startupRows(results, options) {
       missing,
     );
   });
+}
+
+/**
+ * Hydration and the longest task at start-up, from the traced loads of the start-up phases.
+ * @param {Record<string, unknown>} results
+ * @param {{ wants: (name: string) => boolean }} options
+ * @returns {Row[]}
+ */
+function startupPhaseRows(results, options) {
+  const phases = field(results.startup, 'phases');
+  const rate = str(phases, 'rate') ?? '4x';
+  const medians = field(phases, 'medians');
+  const missing = options.wants('startup') ? 'no traced load' : NOT_RUN;
+  const longest = ['evaluation', 'hydration', 'effects', 'initialize'].flatMap((key) => {
+    const value = num(field(medians, key), 'longestMs');
+    return value === null ? [] : [value];
+  });
+  return [
+    row(
+      `Start-up at ${rate} CPU: hydration (first render → its commit), busy`,
+      '≤ 50 ms',
+      50,
+      'max',
+      num(field(medians, 'hydration'), 'busyMs'),
+      ms,
+      missing,
+    ),
+    row(
+      `Start-up at ${rate} CPU: the longest task`,
+      '≤ 50 ms',
+      50,
+      'max',
+      longest.length > 0 ? Math.max(...longest) : null,
+      ms,
+      missing,
+    ),
+  ];
 }
 
 /** @param {Record<string, unknown>} results @param {Why} why @returns {Row[]} */
@@ -312,6 +349,7 @@ export function buildRows(results, options) {
     ...bundleRows(results, why),
     ...lighthouseRows(results, why),
     ...startupRows(results, options),
+    ...startupPhaseRows(results, options),
     ...switchRows(results, why),
     ...idleRows(results, why),
     ...memoryRows(results, why),

@@ -56,3 +56,43 @@ describe('the carousel rows as presented', () => {
     expect(main).toMatchObject({ value: null, note: 'not built yet' });
   });
 });
+
+describe('the start-up rows from the traced loads', () => {
+  /** @param {number} busyMs @param {number} longestMs */
+  const phase = (busyMs, longestMs) => ({ busyMs, lengthMs: busyMs, longestMs, top: [] });
+  /** @param {unknown} startup @param {{ wants: (name: string) => boolean }} options */
+  const rowsOf = (startup, options = everything) => {
+    const rows = buildRows({ startup }, options);
+    return [
+      rows.find((r) => r.figure.endsWith('hydration (first render → its commit), busy')),
+      rows.find((r) => r.figure.endsWith('the longest task')),
+    ];
+  };
+
+  it('gives hydration its busy time and the longest task of all the phases', () => {
+    const medians = {
+      evaluation: phase(400, 81),
+      hydration: phase(63, 63),
+      effects: phase(119, 40),
+      initialize: phase(375, 89),
+    };
+    const [hydration, longest] = rowsOf({ phases: { rate: '4x', samples: [], medians } });
+    expect(hydration).toMatchObject({
+      figure: 'Start-up at 4x CPU: hydration (first render → its commit), busy',
+      value: 63,
+      limit: 50,
+    });
+    expect(longest).toMatchObject({ value: 89, limit: 50 });
+  });
+
+  /** @type {[string, unknown, { wants: (name: string) => boolean }, string][]} */
+  const cases = [
+    ['no traced load', {}, everything, 'no traced load'],
+    ['the start-up left out', undefined, { wants: () => false }, 'not run'],
+  ];
+  it.each(cases)('says why with %s', (_case, startup, options, note) => {
+    const [hydration, longest] = rowsOf(startup, options);
+    expect(hydration).toMatchObject({ value: null, note });
+    expect(longest).toMatchObject({ value: null, note });
+  });
+});
