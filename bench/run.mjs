@@ -17,15 +17,13 @@ import { measureMemory } from './figures/memory.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { measureStationSwitch } from './figures/stationSwitch.mjs';
 import { buildAgainst } from './lib/againstBuild.mjs';
-import { comparedFigures, formatComparison } from './lib/comparison.mjs';
 import { buildFloors } from './lib/floors.mjs';
 import { putLatestRun } from './lib/latestRun.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { readOptions, USAGE } from './lib/options.mjs';
-import { phaseReport } from './lib/phaseTables.mjs';
 import { startRadio } from './lib/radio.mjs';
-import { buildRows, icecastTable, milestoneTable } from './lib/rows.mjs';
-import { formatTable } from './lib/report.mjs';
+import { buildRows } from './lib/rows.mjs';
+import { composeReport } from './lib/fullReport.mjs';
 import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
 import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
 
@@ -38,6 +36,28 @@ if (options.help) {
 }
 /** @param {string} line */
 const log = (line) => console.error(line);
+
+/** Prints the report of `results` and, when asked, puts it where the documents show it. */
+async function report(/** @type {Record<string, unknown>} */ results) {
+  const { summary, report: full } = composeReport(results, options);
+  console.log(`\n${full}\n\nWritten to bench/results.json`);
+  if (options.updateReadme) {
+    const written = await putLatestRun(root, { summary, full });
+    console.log(`Put into ${written.join(' and ')}`);
+  }
+}
+
+if (options.reportOnly) {
+  // The last run's results again, through the tables as they are now: nothing is measured.
+  const resultsFile = `${root}bench/results.json`;
+  if (!existsSync(resultsFile)) {
+    console.error('No bench/results.json yet: run the benchmark first.');
+    process.exit(1);
+  }
+  const last = /** @type {unknown} */ (JSON.parse(readFileSync(resultsFile, 'utf8')));
+  await report(/** @type {Record<string, unknown>} */ (last));
+  process.exit(0);
+}
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -204,32 +224,8 @@ await againstServer?.close();
 await radio?.close();
 against?.remove();
 
-const rows = buildRows(results, options);
-results.rows = rows;
+results.latencyMs = options.latencyMs;
+Object.assign(/** @type {object} */ (results.machine), { loadAverageAtEnd: loadavg() });
+results.rows = buildRows(results, options);
 writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
-const milestones = milestoneTable(results);
-const icecast = icecastTable(results);
-const againstName = against ? `${against.ref} (${against.commit.slice(0, 9)})` : null;
-const compared = againstName ? formatComparison(comparedFigures(results), againstName) : null;
-const heading =
-  `Tuner benchmark, ${options.smoke ? 'smoke' : 'full'} run of ${String(results.date)}, ` +
-  `${options.runs} run(s) per figure, medians; ${cpus().length} CPUs, ` +
-  `load average ${loadavg()[0]?.toFixed(1) ?? '?'} at the end.` +
-  (options.latencyMs ? ` Start-up with ${options.latencyMs} ms added to every round trip.` : '');
-const summary = [heading, formatTable(rows)].join('\n\n');
-const report = [
-  summary,
-  ...(milestones ? ['Start-up milestones (ms from navigation):', milestones] : []),
-  ...phaseReport(results, againstName),
-  ...(compared
-    ? ['This checkout against a ref built and measured in the same run, interleaved:', compared]
-    : []),
-  ...(icecast
-    ? ['On Icecast 2.4.4 from Debian, fed by ezstream, 1x CPU (ms, medians):', icecast]
-    : []),
-].join('\n\n');
-console.log(`\n${report}\n\nWritten to bench/results.json`);
-if (options.updateReadme) {
-  const written = await putLatestRun(root, { summary, full: report });
-  console.log(`Put into ${written.join(' and ')}`);
-}
+await report(results);

@@ -26,6 +26,7 @@ export function readOptions(argv) {
       'no-build': { type: 'boolean', default: false },
       port: { type: 'string', default: process.env.BENCH_PORT ?? '4408' },
       'update-readme': { type: 'boolean', default: false },
+      'report-only': { type: 'boolean', default: false },
       against: { type: 'string' },
       latency: { type: 'string', default: '0' },
       help: { type: 'boolean', default: false },
@@ -49,6 +50,8 @@ export function readOptions(argv) {
     smoke,
     build: !values['no-build'],
     updateReadme: values['update-readme'] ?? false,
+    /** Renders the last run's bench/results.json again, measuring nothing. */
+    reportOnly: values['report-only'] ?? false,
     /** A git ref to build and measure beside this checkout, interleaved, or null. */
     against,
     port: Number(values.port),
@@ -77,6 +80,8 @@ export const USAGE = `npm run bench [-- options]
   --port P            the app server's port (default 4408, or BENCH_PORT)
   --update-readme     put the main table into README.md's "Performance", and every table
                       into bench/README.md's "Latest run"
+  --report-only       measure nothing: print the last run's bench/results.json again through
+                      the tables as they are now (with --update-readme, put it there too)
   --latency MS        add MS to every round trip of the start-up figure's pages, as a phone's
                       network would (default 0: loopback)
   --against REF       also build the git ref REF in a scratch worktree and measure it in the
