@@ -66,13 +66,15 @@ export default tseslint.config(
   },
   layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),
   layer(['src/platform/**'], programFolders, 'platform layers know nothing of the program'),
-  // Inside the platform, each kind builds only on the kinds below it: the device's services,
-  // then the toolkit, then the channels, then the audio service at their far end. A file's
-  // rules replace the broader platform rule, so each repeats the program's folders.
+  // Inside the platform, each kind builds only on the kinds below it: the base (what every layer
+  // shares and no UI needs), the device's services, then the toolkit, then the channels, then
+  // the audio service at their far end. A file's rules replace the broader platform rule, so
+  // each repeats the program's folders.
+  layer(['src/platform/base/**'], ['../*', '../**'], 'the base builds on nothing else of ours'),
   layer(
     ['src/platform/device/**'],
-    ['../*', '../**'],
-    "the device's services build on nothing else of ours",
+    ['../*', '../**', '!../base', '!../base/**'],
+    "the device's services build on nothing else of ours but the base",
   ),
   layer(
     ['src/platform/toolkit/**'],

@@ -5,7 +5,7 @@ import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { Slider } from '../platform/toolkit/slider';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 import { theme } from '../theme';
 import { PlayerController } from './controls';
 import styles from './frpControls.module.css';

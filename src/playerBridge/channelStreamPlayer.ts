@@ -1,7 +1,7 @@
 import { Float64 } from '../platform/channels/codec';
 import { EventChannel } from '../platform/channels/eventChannel';
 import { MethodChannel } from '../platform/channels/methodChannel';
-import type { Feed } from '../platform/toolkit/feed';
+import type { Feed } from '../platform/base/feed';
 import type { SourceEntry } from '../model/stationsList';
 import { NowPlayingDataChanged } from './nowPlayingDataChanged';
 import { StreamPlayerPlatform } from './streamPlayerPlatform';

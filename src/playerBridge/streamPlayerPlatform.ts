@@ -1,5 +1,5 @@
-import type { Feed } from '../platform/toolkit/feed';
-import { PlatformInterface } from '../platform/platformInterface';
+import type { Feed } from '../platform/base/feed';
+import { PlatformInterface } from '../platform/base/platformInterface';
 import type { SourceEntry } from '../model/stationsList';
 import type { NowPlayingDataChanged } from './nowPlayingDataChanged';
 

@@ -11,7 +11,7 @@ import {
   type ReviewPrompt,
 } from '../platform/device/reviewPrompt';
 import { webClock, webTimer, type Clock, type Timer } from '../platform/device/time';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 
 export const INSTALL_DATE_KEY = 'advanced_in_app_review_install_date';
 export const LAUNCH_TIMES_KEY = 'advanced_in_app_review_launch_times';

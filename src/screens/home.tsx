@@ -9,7 +9,7 @@ import { IconButton } from '../platform/toolkit/iconButton';
 import { MenuIcon, RadioIcon, SettingsIcon } from '../platform/toolkit/icons';
 import { TabBar, type TabItem } from '../platform/toolkit/tabBar';
 import { TabPager, useTabController } from '../platform/toolkit/tabPager';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { theme } from '../theme';
 import styles from './home.module.css';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { classNames } from '../platform/toolkit/classNames';
 import { PolicyIcon, VerifiedIcon } from '../platform/toolkit/icons';
 import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 import type { UrlOpener } from '../platform/device/urlOpener';
 import { useUrlOpener } from '../platform/device/urlOpenerContext';
 import { theme } from '../theme';

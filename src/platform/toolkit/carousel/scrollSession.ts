@@ -1,4 +1,4 @@
-import { unawaited } from '../../device/uncaught';
+import { unawaited } from '../../base/uncaught';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';
 import { HeldReports } from './heldReports';
 import { PageDrawing } from './pageDrawing';
