@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
+import {
+  COMMAND_CHANNEL,
+  NOW_PLAYING_CHANNEL,
+  PLAYBACK_STATUS_CHANNEL,
+} from '../src/platform/base/channelNames.mjs';
 import { decode, encode, type DecodedValue, type TypedValue } from '../src/platform/channels/codec';
 
-const COMMAND_CHANNEL = 'plintor_radio_player';
-const STATUS_CHANNEL = 'plintor_radio_player/playback_status';
-const NOW_PLAYING_CHANNEL = 'plintor_radio_player/now_playing_info';
 const RECORD_BINDING = '__tunerTapRecord';
 /** Far above the program's own listening ids. */
 const TAP_LISTENING_ID = 2_000_000_000;
@@ -46,7 +48,7 @@ export class ChannelTap {
   static async install(page: Page): Promise<ChannelTap> {
     // The tap listens on both event channels itself, so it sees every event even where the
     // program has no view on a channel (yet).
-    const listens = [STATUS_CHANNEL, NOW_PLAYING_CHANNEL].map((channel, i) => ({
+    const listens = [PLAYBACK_STATUS_CHANNEL, NOW_PLAYING_CHANNEL].map((channel, i) => ({
       channel,
       bytes: Array.from(new Uint8Array(encode(['listen', TAP_LISTENING_ID + i]))),
     }));
@@ -57,54 +59,57 @@ export class ChannelTap {
     });
     await devTools.send('Runtime.enable');
     await devTools.send('Runtime.addBinding', { name: RECORD_BINDING });
-    await page.addInitScript((tapListens) => {
-      const record = (message: RawMessage) => window.__tunerTapRecord?.(JSON.stringify(message));
-      let programPort: MessagePort | null = null;
-      let nextId = 1_000_000_000;
-      const prototype = MessagePort.prototype;
-      const post = Object.getOwnPropertyDescriptor(prototype, 'postMessage')?.value as (
-        this: MessagePort,
-        ...args: unknown[]
-      ) => void;
-      prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: unknown[]) {
-        const m = message as { kind?: unknown; channel?: unknown; bytes?: unknown } | null;
-        if (
-          m?.kind === 'call' &&
-          typeof m.channel === 'string' &&
-          m.channel.startsWith('plintor_radio_player') &&
-          m.bytes instanceof ArrayBuffer
-        ) {
-          record({
-            channel: m.channel,
-            bytes: Array.from(new Uint8Array(m.bytes)),
-            at: performance.now(),
-          });
-          if (!programPort) {
-            // The service speaks only when spoken to: the first message is the program's.
-            // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port itself is the point
-            programPort = this;
-            post.call(this, message, ...rest);
-            for (const listen of tapListens) {
-              send(listen.channel, listen.bytes);
+    await page.addInitScript(
+      ({ tapListens, command }) => {
+        const record = (message: RawMessage) => window.__tunerTapRecord?.(JSON.stringify(message));
+        let programPort: MessagePort | null = null;
+        let nextId = 1_000_000_000;
+        const prototype = MessagePort.prototype;
+        const post = Object.getOwnPropertyDescriptor(prototype, 'postMessage')?.value as (
+          this: MessagePort,
+          ...args: unknown[]
+        ) => void;
+        prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: unknown[]) {
+          const m = message as { kind?: unknown; channel?: unknown; bytes?: unknown } | null;
+          if (
+            m?.kind === 'call' &&
+            typeof m.channel === 'string' &&
+            m.channel.startsWith(command) &&
+            m.bytes instanceof ArrayBuffer
+          ) {
+            record({
+              channel: m.channel,
+              bytes: Array.from(new Uint8Array(m.bytes)),
+              at: performance.now(),
+            });
+            if (!programPort) {
+              // The service speaks only when spoken to: the first message is the program's.
+              // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port itself is the point
+              programPort = this;
+              post.call(this, message, ...rest);
+              for (const listen of tapListens) {
+                send(listen.channel, listen.bytes);
+              }
+              return;
             }
-            return;
           }
-        }
-        post.call(this, message, ...rest);
-      };
-      const send = (channel: string, bytes: number[]) => {
-        if (!programPort) return false;
-        // The program's messenger drops the reply to an id it never sent.
-        programPort.postMessage({
-          kind: 'call',
-          id: nextId++,
-          channel,
-          bytes: new Uint8Array(bytes).buffer,
-        });
-        return true;
-      };
-      window.__tunerInvoke = (bytes) => send('plintor_radio_player', bytes);
-    }, listens);
+          post.call(this, message, ...rest);
+        };
+        const send = (channel: string, bytes: number[]) => {
+          if (!programPort) return false;
+          // The program's messenger drops the reply to an id it never sent.
+          programPort.postMessage({
+            kind: 'call',
+            id: nextId++,
+            channel,
+            bytes: new Uint8Array(bytes).buffer,
+          });
+          return true;
+        };
+        window.__tunerInvoke = (bytes) => send(command, bytes);
+      },
+      { tapListens: listens, command: COMMAND_CHANNEL },
+    );
     return tap;
   }
 
@@ -136,11 +141,11 @@ export class ChannelTap {
 
   /** The playing statuses sent, in order. */
   async statuses(): Promise<boolean[]> {
-    return (await this.events(STATUS_CHANNEL)).map((e) => e.value as boolean);
+    return (await this.events(PLAYBACK_STATUS_CHANNEL)).map((e) => e.value as boolean);
   }
 
   async statusEvents(): Promise<{ value: boolean; at: number }[]> {
-    return (await this.events(STATUS_CHANNEL)) as { value: boolean; at: number }[];
+    return (await this.events(PLAYBACK_STATUS_CHANNEL)) as { value: boolean; at: number }[];
   }
 
   /** The now-playing titles sent, in order (null where the service had none). */

@@ -1,3 +1,4 @@
+import { NOW_PLAYING_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import type { Locator, Page } from '@playwright/test';
 import {
   expectButtonShows,
@@ -100,8 +101,7 @@ test.describe('hostile stream metadata', () => {
       await expect.poll(() => carouselTitle.evaluate((el) => el.textContent)).toBe(shown);
       printRecovery(
         `hostile title ${fault} on screen`,
-        ((await channels.events('plintor_radio_player/now_playing_info')).at(-1)?.at ?? NaN) -
-          setAt,
+        ((await channels.events(NOW_PLAYING_CHANNEL)).at(-1)?.at ?? NaN) - setAt,
       );
       expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(shown);
 
