@@ -67,14 +67,19 @@ export default tseslint.config(
   layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),
   layer(['src/platform/**'], programFolders, 'platform layers know nothing of the program'),
   // Inside the platform, each kind builds only on the kinds below it: the base (what every layer
-  // shares and no UI needs), the device's services, then the toolkit, then the channels, then
-  // the audio service at their far end. A file's rules replace the broader platform rule, so
+  // shares and no UI needs), the device's services, their bindings to the screens (contexts and
+  // hooks), then the toolkit, then the channels, then the audio service at their far end. A file's rules replace the broader platform rule, so
   // each repeats the program's folders.
   layer(['src/platform/base/**'], ['../*', '../**'], 'the base builds on nothing else of ours'),
   layer(
     ['src/platform/device/**'],
     ['../*', '../**', '!../base', '!../base/**'],
     "the device's services build on nothing else of ours but the base",
+  ),
+  layer(
+    ['src/platform/deviceBindings/**'],
+    [...programFolders, '**/toolkit/**', '**/channels/**', '**/audioService/**'],
+    "the device's bindings to the screens build only on the device's services",
   ),
   layer(
     ['src/platform/toolkit/**'],
@@ -97,5 +102,11 @@ export default tseslint.config(
     'nothing imports screens; only the entry point wires the audio service',
   ),
   layer(['src/screens/**'], ['**/audioService/**'], 'only the entry point wires the audio service'),
+  // The worker is a program of its own, built apart: none of the page's code belongs in it.
+  layer(
+    ['src/serviceWorker/**'],
+    ['../*', '../**'],
+    "the service worker builds on nothing of the page's",
+  ),
   prettier,
 );

@@ -23,9 +23,9 @@ export default defineConfig({
   plugins: [
     // Preact's components do not take React's Fast Refresh: an edit reloads the page instead.
     react({ refreshExclude: /./ }),
-    prerenderPlugin({ entry: '/src/prerender.tsx', app: 'src/main.tsx' }),
+    prerenderPlugin({ entry: '/src/prerender/prerender.tsx', app: 'src/app/main.tsx' }),
     cspMetaPlugin(),
-    serviceWorkerPlugin({ entry: 'src/serviceWorker.ts', fileName: 'sw.js' }),
+    serviceWorkerPlugin({ entry: 'src/serviceWorker/serviceWorker.ts', fileName: 'sw.js' }),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: securityHeaders },

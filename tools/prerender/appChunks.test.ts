@@ -19,8 +19,8 @@ const asset = (fileName: string) =>
 /** The page's script, the app with a chunk it shares with a later part, and that part. */
 function bundle(): Rollup.OutputBundle {
   const outputs = [
-    chunk('boot.js', [], ['boot.css'], '/src/boot.ts'),
-    chunk('main.js', ['shared.js', 'boot.js'], ['main.css'], '/src/main.tsx'),
+    chunk('boot.js', [], ['boot.css'], '/src/app/boot.ts'),
+    chunk('main.js', ['shared.js', 'boot.js'], ['main.css'], '/src/app/main.tsx'),
     chunk('shared.js', [], ['shared.css']),
     chunk('drawer.js', ['shared.js', 'main.js'], ['drawer.css'], '/src/drawer.tsx'),
     asset('boot.css'),
@@ -36,7 +36,7 @@ const cssOf = (output: Rollup.OutputChunk | Rollup.OutputAsset | undefined) =>
 
 describe('appChunks', () => {
   it('is the app and what it imports statically, each once, in load order', () => {
-    expect(appChunks(bundle(), '/src/main.tsx').map((c) => c.fileName)).toEqual([
+    expect(appChunks(bundle(), '/src/app/main.tsx').map((c) => c.fileName)).toEqual([
       'main.js',
       'shared.js',
       'boot.js',
@@ -45,16 +45,16 @@ describe('appChunks', () => {
 
   it.each([
     ['no bundle', undefined, 'The page can only be prerendered in a build'],
-    ['no chunk of the app', {}, 'No chunk of /src/main.tsx in the build'],
+    ['no chunk of the app', {}, 'No chunk of /src/app/main.tsx in the build'],
   ])('fails on %s', (_case, given, message) => {
-    expect(() => appChunks(given, '/src/main.tsx')).toThrow(message);
+    expect(() => appChunks(given, '/src/app/main.tsx')).toThrow(message);
   });
 });
 
 describe('detachAppStyleSheets', () => {
   it("names the app chunks' sheets and has the chunks forget them, so no import loads them", () => {
     const built = bundle();
-    expect(detachAppStyleSheets(built, '/src/main.tsx')).toEqual([
+    expect(detachAppStyleSheets(built, '/src/app/main.tsx')).toEqual([
       'main.css',
       'shared.css',
       'boot.css',
@@ -68,7 +68,7 @@ describe('detachAppStyleSheets', () => {
   it('names a sheet that two chunks share once', () => {
     const built = bundle();
     (built['shared.js'] as Rollup.OutputChunk).viteMetadata!.importedCss.add('main.css');
-    expect(detachAppStyleSheets(built, '/src/main.tsx')).toEqual([
+    expect(detachAppStyleSheets(built, '/src/app/main.tsx')).toEqual([
       'main.css',
       'shared.css',
       'boot.css',

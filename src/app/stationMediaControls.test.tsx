@@ -1,17 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRPlayer } from './components/frpPlayer';
-import { builtInStations } from './model/builtInStations';
-import { Station } from './model/station';
-import { OfflineStations, StationsList } from './model/stationsList';
-import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
-import { APP_ICON_ARTWORK, WebMediaControls } from './platform/audioService/webMediaControls';
-import { FakeTime } from './platform/device/fakeTime';
-import { NetworkPictures } from './platform/toolkit/networkPictures';
-import { StreamPlayer } from './playerBridge/streamPlayer';
-import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
-import { FakeMediaSession } from './testing/fakeMediaSession';
-import { renderWithTheme } from './testing/render';
+import { FRPlayer } from '../components/frpPlayer';
+import { builtInStations } from '../model/builtInStations';
+import { Station } from '../model/station';
+import { OfflineStations, StationsList } from '../model/stationsList';
+import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
+import { APP_ICON_ARTWORK, WebMediaControls } from '../platform/audioService/webMediaControls';
+import { FakeTime } from '../platform/device/fakeTime';
+import { NetworkPictures } from '../platform/toolkit/networkPictures';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
+import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
+import { FakeMediaSession } from '../testing/fakeMediaSession';
+import { renderWithTheme } from '../testing/render';
 import { connectStationMediaControls } from './stationMediaControls';
 
 class TestStations extends StationsList {

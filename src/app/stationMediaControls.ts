@@ -1,8 +1,8 @@
-import { canStepStations, stepStation } from './components/stationSteps';
-import type { StationsList } from './model/stationsList';
-import type { StationMediaControls } from './platform/audioService/webMediaControls';
-import { networkPictures, type NetworkPictures } from './platform/toolkit/networkPictures';
-import type { StreamPlayer } from './playerBridge/streamPlayer';
+import { canStepStations, stepStation } from '../components/stationSteps';
+import type { StationsList } from '../model/stationsList';
+import type { StationMediaControls } from '../platform/audioService/webMediaControls';
+import { networkPictures, type NetworkPictures } from '../platform/toolkit/networkPictures';
+import type { StreamPlayer } from '../playerBridge/streamPlayer';
 
 /**
  * Ties the system's media controls (lock screen, notification, headset and media keys) to the

@@ -6,7 +6,7 @@ import { renderFirstFrame } from './prerender';
 /** Every class of the program's style sheets, as the build names them. */
 const sheetClasses = new Set(
   Object.values(
-    import.meta.glob<Record<string, string>>('./**/*.module.css', {
+    import.meta.glob<Record<string, string>>('../**/*.module.css', {
       eager: true,
       import: 'default',
     }),

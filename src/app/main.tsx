@@ -1,22 +1,22 @@
 // First: this starts the stream library's download before the rest of the app is evaluated.
-import { startAudioService } from './platform/audioService/start';
-import { prepareFirstStream } from './platform/audioService/preparedStream';
+import { startAudioService } from '../platform/audioService/start';
+import { prepareFirstStream } from '../platform/audioService/preparedStream';
 // The UI runtime reports its commits to any devtools installed in the page (the browser
 // extension, the benchmark's probe); without one this does nothing.
 import 'preact/devtools';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { firstInput } from './platform/device/firstInput';
-import { HydrationTurns, HydrationTurnsProvider } from './platform/toolkit/hydrationTurns';
-import { nextTask, TimeSlices } from './platform/toolkit/nextTask';
-import { Milestone } from './platform/device/milestone';
-import { registerServiceWorker } from './platform/device/serviceWorkerRegistration';
-import { webTimer } from './platform/device/time';
+import { firstInput } from '../platform/device/firstInput';
+import { HydrationTurns, HydrationTurnsProvider } from '../platform/toolkit/hydrationTurns';
+import { nextTask, TimeSlices } from '../platform/toolkit/nextTask';
+import { Milestone } from '../platform/device/milestone';
+import { registerServiceWorker } from '../platform/device/serviceWorkerRegistration';
+import { webTimer } from '../platform/device/time';
 import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';
-import { bindDefaultMessenger, PortMessenger } from './platform/channels/messenger';
-import { WebMediaControls } from './platform/audioService/webMediaControls';
-import { watchFirstSound } from './playerBridge/firstSound';
-import { StreamPlayer } from './playerBridge/streamPlayer';
-import { AdvancedInAppReview } from './review/advancedInAppReview';
+import { bindDefaultMessenger, PortMessenger } from '../platform/channels/messenger';
+import { WebMediaControls } from '../platform/audioService/webMediaControls';
+import { watchFirstSound } from '../playerBridge/firstSound';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
+import { AdvancedInAppReview } from '../review/advancedInAppReview';
 import { connectStationMediaControls } from './stationMediaControls';
 
 /**

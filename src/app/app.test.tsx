@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentSettings, TunerApp } from './app';
-import { bindDefaultMessenger, DisconnectedMessenger } from './platform/channels/messenger';
-import { HydrationTurns, HydrationTurnsProvider } from './platform/toolkit/hydrationTurns';
-import { renderFirstFrame } from './prerender';
-import { StreamPlayerPlatform } from './playerBridge/streamPlayerPlatform';
-import { loadDeferredScreens } from './screens/home';
-import { FakeAudioService, flushMessages } from './testing/fakeAudioService';
+import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
+import { HydrationTurns, HydrationTurnsProvider } from '../platform/toolkit/hydrationTurns';
+import { renderFirstFrame } from '../prerender/prerender';
+import { StreamPlayerPlatform } from '../playerBridge/streamPlayerPlatform';
+import { loadDeferredScreens } from '../screens/home';
+import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { theme } from './theme';
 
 afterEach(async () => {

@@ -8,7 +8,7 @@
  * keeps one consistent version; the next start of the app gets the new one. For the same reason
  * the first visit is not taken over (no clients.claim): that page came from the network.
  */
-import { shellCacheKey, shellFiles } from './platform/device/shellRouting';
+import { shellCacheKey, shellFiles } from './shellRouting';
 
 /** Filled in at build time: the shell files relative to the scope ('' is the page) and their version. */
 declare const __APP_SHELL__: { version: string; entries: string[] };

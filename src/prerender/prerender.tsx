@@ -2,8 +2,8 @@
 // styles are the app's style sheets, which the build writes into the page beside it, so the
 // first paint need not wait for the script that then hydrates it.
 import { renderToString } from 'react-dom/server';
-import { TunerApp } from './app';
-import { bindDefaultMessenger, type BinaryMessenger } from './platform/channels/messenger';
+import { TunerApp } from '../app/app';
+import { bindDefaultMessenger, type BinaryMessenger } from '../platform/channels/messenger';
 
 export interface FirstFrame {
   /** The markup that goes inside the page's root element. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createBuiltInStations } from './model/builtInStations';
+import { createBuiltInStations } from '../model/builtInStations';
 
 // Tests run from the project's folder.
 const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8');

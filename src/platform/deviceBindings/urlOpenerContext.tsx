@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { createWebUrlOpener, type UrlOpener } from './urlOpener';
+import { createWebUrlOpener, type UrlOpener } from '../device/urlOpener';
 
 /** The opener the screens use: the browser's, unless a provider hands in another (tests do). */
 const UrlOpenerContext = createContext<UrlOpener>(

@@ -7,7 +7,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { afterFirstPaint } from './platform/toolkit/firstPaint';
+import { afterFirstPaint } from '../platform/toolkit/firstPaint';
 
 afterFirstPaint()
   .then(() => import('./main'))

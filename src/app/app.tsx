@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { OfflineStations } from './model/stationsList';
-import { installRipples } from './platform/toolkit/ripple';
-import { HomeScreen } from './screens/home';
+import { OfflineStations } from '../model/stationsList';
+import { installRipples } from '../platform/toolkit/ripple';
+import { HomeScreen } from '../screens/home';
 
 /**
  * The application frame: the home screen as the only page. The theme is the style sheets', known
