@@ -68,13 +68,23 @@ export default tseslint.config(
   layer(['src/platform/**'], programFolders, 'platform layers know nothing of the program'),
   // Inside the platform, each kind builds only on the kinds below it: the base (what every layer
   // shares and no UI needs), the device's services, their bindings to the screens (contexts and
-  // hooks), then the toolkit, then the channels, then the audio service at their far end. A file's rules replace the broader platform rule, so
-  // each repeats the program's folders.
+  // hooks), then the toolkit, then the channels, then the audio service at their far end. A
+  // file's rules replace the broader platform rule, so each repeats the program's folders.
   layer(['src/platform/base/**'], ['../*', '../**'], 'the base builds on nothing else of ours'),
   layer(
     ['src/platform/device/**'],
-    ['../*', '../**', '!../base', '!../base/**'],
-    "the device's services build on nothing else of ours but the base",
+    [
+      '../*',
+      '../**',
+      '!../base',
+      '!../base/**',
+      'react',
+      'react-dom',
+      'react/*',
+      'preact',
+      'preact/*',
+    ],
+    "the device's services build on nothing else of ours but the base, and know no UI",
   ),
   layer(
     ['src/platform/deviceBindings/**'],

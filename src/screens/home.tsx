@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frpPlayer';
 import type { OfflineStations } from '../model/stationsList';
-import { useBackGuard } from '../platform/device/backGuard';
+import { useBackGuard } from '../platform/deviceBindings/backGuardContext';
 import { DeferredModule, useDeferredModule } from '../platform/toolkit/deferredModule';
 import { classNames } from '../platform/toolkit/classNames';
 import { EdgeSwipeArea } from '../platform/toolkit/edgeSwipeArea';
