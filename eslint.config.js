@@ -32,6 +32,19 @@ const programFolders = [
   '**/review/**',
 ];
 
+/** What the device's services must not use: the rest of ours but the base, and any UI library. */
+const deviceForbidden = [
+  '../*',
+  '../**',
+  '!../base',
+  '!../base/**',
+  'react',
+  'react-dom',
+  'react/*',
+  'preact',
+  'preact/*',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.tmp'] },
   js.configs.recommended,
@@ -73,18 +86,13 @@ export default tseslint.config(
   layer(['src/platform/base/**'], ['../*', '../**'], 'the base builds on nothing else of ours'),
   layer(
     ['src/platform/device/**'],
-    [
-      '../*',
-      '../**',
-      '!../base',
-      '!../base/**',
-      'react',
-      'react-dom',
-      'react/*',
-      'preact',
-      'preact/*',
-    ],
+    deviceForbidden,
     "the device's services build on nothing else of ours but the base, and know no UI",
+  ),
+  layer(
+    ['src/platform/device/**/*.test.ts'],
+    [...deviceForbidden, '!../..', '!../../testing', '!../../testing/**'],
+    "the device's tests build on the base and the shared fakes only, and know no UI",
   ),
   layer(
     ['src/platform/deviceBindings/**'],

@@ -6,7 +6,7 @@ import { Station } from '../model/station';
 import { OfflineStations, StationsList } from '../model/stationsList';
 import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
 import { APP_ICON_ARTWORK, WebMediaControls } from '../platform/audioService/webMediaControls';
-import { FakeTime } from '../platform/device/fakeTime';
+import { FakeTime } from '../testing/fakeTime';
 import { NetworkPictures } from '../platform/toolkit/networkPictures';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';

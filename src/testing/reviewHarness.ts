@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { FakeTime } from '../platform/device/fakeTime';
+import { FakeTime } from './fakeTime';
 import type { AppLifecycleState, Lifecycle, LifecycleObserver } from '../platform/device/lifecycle';
 import {
   createPreferenceStore,
@@ -7,13 +7,13 @@ import {
   PREFERENCE_KEY_PREFIX,
   type PreferenceStore,
 } from '../platform/device/preferenceStore';
-import { AdvancedInAppReview } from './advancedInAppReview';
+import { AdvancedInAppReview } from '../review/advancedInAppReview';
 import {
   INSTALL_DATE_KEY,
   LAUNCH_TIMES_KEY,
   REMIND_TIMESTAMP_KEY,
   setReviewPlatform,
-} from './inAppReviewManager';
+} from '../review/inAppReviewManager';
 
 /** The three entries by short name, as the text that permanent storage holds. */
 export interface Entries {

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from './time';
+import type { Clock, Timer } from '../platform/device/time';
 
 /** A real timer fires only once all the pending continuations have run. */
 function runPendingWork(): Promise<void> {

@@ -1,6 +1,10 @@
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
-import type { CarouselSettings } from './carouselView';
-import type { CarouselController, PageChangeReason, TurnEnd } from './controller';
+import type { CarouselSettings } from '../platform/toolkit/carousel/carouselView';
+import type {
+  CarouselController,
+  PageChangeReason,
+  TurnEnd,
+} from '../platform/toolkit/carousel/controller';
 
 interface FakeCarouselProps {
   pages: readonly ReactNode[];
