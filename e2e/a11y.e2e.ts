@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test } from './support/fixtures';
 
 /**
  * Every user: no serious or critical axe finding on the app's screens, every control in reach of

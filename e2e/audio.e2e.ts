@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { AWKWARD_TITLE, ChannelTap, expect, test } from './fixtures';
-import { soundProgress } from './channelTap';
+import { AWKWARD_TITLE, ChannelTap, expect, test } from './support/fixtures';
+import { soundProgress } from './support/channelTap';
 import { Float64 } from '../src/platform/channels/codec';
 
 /** Uncaught errors and unhandled rejections of the page. */

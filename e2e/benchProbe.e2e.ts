@@ -1,7 +1,7 @@
 // The benchmark's probe counts the UI runtime's commits from outside the app: here it is seen to
 // count the first render and a re-render, on the production build.
 import { installBenchProbe, PROBE_CHANNELS } from '../bench/lib/probe.js';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test } from './support/fixtures';
 
 test('the probe counts the first commit, and one more when a title arrives', async ({
   page,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DecodedValue } from '../src/platform/channels/codec';
-import { dragLeft } from './carouselDrag';
-import { expect, test, type ChannelTap } from './fixtures';
+import { dragLeft } from './support/carouselDrag';
+import { expect, test, type ChannelTap } from './support/fixtures';
 
 // The test radio plays the streams; the artwork comes from here.
 const ARTWORK = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { bounceOut } from '../src/platform/toolkit/curves';
-import { soundProgress } from './channelTap';
-import { appStarted, expect, test } from './fixtures';
+import { soundProgress } from './support/channelTap';
+import { appStarted, expect, test } from './support/fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

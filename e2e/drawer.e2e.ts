@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { appStarted, expect, test } from './fixtures';
-import { swipe } from './touch';
+import { appStarted, expect, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 const YELLOW = 'rgb(255, 235, 59)';
 const ARTWORK = readFileSync(new URL('../public/icons/icon-192.png', import.meta.url));

@@ -8,9 +8,9 @@ import {
   printRecovery,
   titleOf,
   watchUnhandled,
-} from './faultKit';
-import { expect, HOSTILE, test } from './fixtures';
-import { swipe } from './touch';
+} from './support/faultKit';
+import { expect, HOSTILE, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 /**
  * Hostile stream metadata: whatever a server puts in its titles is shown as text, exactly as it

@@ -9,8 +9,8 @@ import {
   playRocks,
   printRecovery,
   titleOf,
-} from './faultKit';
-import { expect, soundProgress, test } from './fixtures';
+} from './support/faultKit';
+import { expect, soundProgress, test } from './support/fixtures';
 
 /**
  * A phone's day: the network goes and comes back, the page is frozen in the background and

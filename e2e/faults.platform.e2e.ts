@@ -11,9 +11,9 @@ import {
   titleOf,
   watchConsole,
   watchUnhandled,
-} from './faultKit';
-import { expect, soundProgress, test } from './fixtures';
-import { swipe } from './touch';
+} from './support/faultKit';
+import { expect, soundProgress, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 /**
  * The platform under the program fails: the audio service errs or is not there, the preference

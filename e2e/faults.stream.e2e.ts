@@ -11,8 +11,8 @@ import {
   titleOf,
   watchUnhandled,
   ON_AIR,
-} from './faultKit';
-import { expect, test } from './fixtures';
+} from './support/faultKit';
+import { expect, test } from './support/fixtures';
 
 /**
  * The stream misbehaves; the program must come back by itself, show the truth meanwhile (Play

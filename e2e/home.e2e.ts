@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, test } from './fixtures';
-import { swipe } from './touch';
+import { appStarted, expect, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 const RED = 'rgb(244, 67, 54)';
 

@@ -7,7 +7,7 @@ import type { Page, Request, Response } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
 import { selfSignedCertificate } from '../tools/testRadio/tls.mjs';
 import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
-import { appStarted, expect, soundProgress, test } from './fixtures';
+import { appStarted, expect, soundProgress, test } from './support/fixtures';
 
 const SUB_PATH = '/someone/tuner/';
 const lux = builtInStations.radioLux.url;

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { CORS_SETUPS, type CorsSetup } from '../tools/icecast/icecast.mjs';
-import type { ChannelTap } from './channelTap';
+import type { ChannelTap } from './support/channelTap';
 import {
   expectButtonShows,
   expectSoundMovesOn,
@@ -9,7 +9,7 @@ import {
   printRecovery,
   titleOf,
   watchUnhandled,
-} from './faultKit';
+} from './support/faultKit';
 import {
   carouselTitleOf,
   expect,
@@ -22,7 +22,7 @@ import {
   TITLE_SOURCES,
   playlistToScreen,
   type OnIcecast,
-} from './icecastKit';
+} from './support/icecastKit';
 
 /**
  * What a listener meets on Icecast as real stations run it, in each of its CORS set-ups: sound,

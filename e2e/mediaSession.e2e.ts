@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { appStarted, expect, test, type ChannelTap } from './fixtures';
+import { appStarted, expect, test, type ChannelTap } from './support/fixtures';
 
 /**
  * The lock screen, the notification and the media keys reach the page through its media session:

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { dragLeft } from './carouselDrag';
-import { expect, test, type ChannelTap, type RadioControl } from './fixtures';
+import { dragLeft } from './support/carouselDrag';
+import { expect, test, type ChannelTap, type RadioControl } from './support/fixtures';
 
 /**
  * A switch to a station that names nothing: the title-less event that the switch causes shows

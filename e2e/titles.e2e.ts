@@ -9,8 +9,8 @@ import {
   titleOf,
   watchConsole,
   watchUnhandled,
-} from './faultKit';
-import { expect, test, type RadioControl } from './fixtures';
+} from './support/faultKit';
+import { expect, test, type RadioControl } from './support/fixtures';
 
 /**
  * Titles as stations really send them: in any alphabet and in the forms servers pass them on,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { Mount } from '../tools/testRadio/mount.mjs';
+import type { Mount } from '../../tools/testRadio/mount.mjs';
 import { soundProgress, type ChannelTap } from './channelTap';
 import { appStarted, expect } from './fixtures';
 

@@ -57,9 +57,9 @@ import {
   type LaunchOptions,
   type Page,
 } from '@playwright/test';
-import { builtInStations } from '../src/model/builtInStations';
-import { AWKWARD_TITLE, HOSTILE } from '../tools/testRadio/faults.mjs';
-import { TestRadio, type RadioOptions } from '../tools/testRadio/radio.mjs';
+import { builtInStations } from '../../src/model/builtInStations';
+import { AWKWARD_TITLE, HOSTILE } from '../../tools/testRadio/faults.mjs';
+import { TestRadio, type RadioOptions } from '../../tools/testRadio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
 export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };

@@ -3,8 +3,13 @@ import {
   COMMAND_CHANNEL,
   NOW_PLAYING_CHANNEL,
   PLAYBACK_STATUS_CHANNEL,
-} from '../src/platform/base/channelNames.mjs';
-import { decode, encode, type DecodedValue, type TypedValue } from '../src/platform/channels/codec';
+} from '../../src/platform/base/channelNames.mjs';
+import {
+  decode,
+  encode,
+  type DecodedValue,
+  type TypedValue,
+} from '../../src/platform/channels/codec';
 
 const RECORD_BINDING = '__tunerTapRecord';
 /** Far above the program's own listening ids. */
