@@ -1,14 +1,7 @@
 import { NOW_PLAYING_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import type { Locator, Page } from '@playwright/test';
-import {
-  expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
-  pageNow,
-  printRecovery,
-  titleOf,
-  watchUnhandled,
-} from './support/faultKit';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
 import { expect, HOSTILE, test } from './support/fixtures';
 import { swipe } from './support/touch';
 

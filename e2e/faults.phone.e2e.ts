@@ -1,8 +1,8 @@
 import { NOW_PLAYING_CHANNEL } from '../src/platform/base/channelNames.mjs';
+import { expectSoundMovesOn } from './support/app';
 import {
   expectBack,
   expectButtonShows,
-  expectSoundMovesOn,
   expectStopped,
   pageLifecycle,
   pageNow,

@@ -2,15 +2,13 @@ import type { Page } from '@playwright/test';
 import { COMMAND_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import { PREPARED_HOLD_MS } from '../src/platform/audioService/preparedStream';
 import { encode } from '../src/platform/channels/codec';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
 import {
   expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
   pageNow,
   printRecovery,
   titleOf,
   watchConsole,
-  watchUnhandled,
 } from './support/faultKit';
 import { expect, soundProgress, test } from './support/fixtures';
 import { swipe } from './support/touch';

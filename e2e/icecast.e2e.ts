@@ -1,15 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { CORS_SETUPS, type CorsSetup } from '../tools/icecast/icecast.mjs';
 import type { ChannelTap } from './support/channelTap';
-import {
-  expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
-  pageNow,
-  printRecovery,
-  titleOf,
-  watchUnhandled,
-} from './support/faultKit';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
 import {
   carouselTitleOf,
   expect,

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type { ChannelTap } from './support/channelTap';
-import { expectSoundMovesOn, openPlayer, printRecovery, watchUnhandled } from './support/faultKit';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { printRecovery } from './support/faultKit';
 import { expect, soundProgress, test } from './support/fixtures';
 
 /**

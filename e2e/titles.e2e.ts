@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TitleCharset } from '../tools/testRadio/charsets.mjs';
 import type { StatusMode } from '../tools/testRadio/statusPages.mjs';
-import {
-  expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
-  pageLifecycle,
-  titleOf,
-  watchConsole,
-  watchUnhandled,
-} from './support/faultKit';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectButtonShows, pageLifecycle, titleOf, watchConsole } from './support/faultKit';
 import { expect, test, type RadioControl } from './support/fixtures';
 
 /**

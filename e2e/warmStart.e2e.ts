@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/faultKit';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
 import { expect, test } from './support/fixtures';
 
 /**

@@ -144,6 +144,13 @@ export class ChannelTap {
       .map((m) => ({ value: (m.value as DecodedValue[])[1] ?? null, at: m.at }));
   }
 
+  /** The station indexes the program sent with "sourceAtIndex", in order. */
+  async jumps(): Promise<DecodedValue[]> {
+    return (await this.commands())
+      .filter((c) => c.method === 'sourceAtIndex')
+      .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument) ?? null);
+  }
+
   /** The playing statuses sent, in order. */
   async statuses(): Promise<boolean[]> {
     return (await this.events(PLAYBACK_STATUS_CHANNEL)).map((e) => e.value as boolean);

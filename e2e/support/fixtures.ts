@@ -74,7 +74,8 @@ export async function appStarted(page: Page): Promise<void> {
 
 const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 
-const mountOf = (url: string) => new URL(url).pathname.slice(1);
+/** The name of the mount a stream's address plays from. */
+export const mountOf = (url: string) => new URL(url).pathname.slice(1);
 
 export class RadioControl {
   readonly stations = {

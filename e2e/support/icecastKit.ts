@@ -5,7 +5,7 @@ import { PHONE } from '../../tools/chromiumSettings.mjs';
 import { Icecast, type CorsSetup, type MountSpec } from '../../tools/icecast/icecast.mjs';
 import { titlesToScreen } from '../../tools/icecast/titlesOnAir.mjs';
 import { ChannelTap } from './channelTap';
-import { test as base } from './fixtures';
+import { mountOf, test as base } from './fixtures';
 
 /**
  * Browser tests against Icecast from Debian's packages: each test starts its own server, with
@@ -15,8 +15,6 @@ import { test as base } from './fixtures';
 
 export const ROCKS = builtInStations.radioRocks;
 export const LUX = builtInStations.radioLux;
-
-const mountOf = (url: string) => new URL(url).pathname.slice(1);
 
 /**
  * Each station's playlist, one title a track, in the tags a tagging tool writes: plain ASCII, a
