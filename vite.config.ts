@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { cspMetaPlugin, securityHeaders } from './tools/pwa/contentSecurityPolicy.mjs';
-import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
-import { prerenderPlugin } from './tools/prerender/prerenderPlugin.mjs';
-import { importersOfReact, preactAliases } from './tools/preactAliases.mjs';
+import { cspMetaPlugin, securityHeaders } from './tools/build/pwa/contentSecurityPolicy.mjs';
+import { serviceWorkerPlugin } from './tools/build/pwa/serviceWorkerPlugin.mjs';
+import { prerenderPlugin } from './tools/build/prerender/prerenderPlugin.mjs';
+import { importersOfReact, preactAliases } from './tools/build/preactAliases.mjs';
 
 export default defineConfig({
   // Relative addresses throughout: the same build works at a host's root and under any path.

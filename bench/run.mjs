@@ -26,8 +26,8 @@ import { phaseReport } from './lib/phaseTables.mjs';
 import { startRadio } from './lib/radio.mjs';
 import { buildRows, icecastTable, milestoneTable } from './lib/rows.mjs';
 import { formatTable } from './lib/report.mjs';
-import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
-import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
+import { startStaticServer } from '../tools/testing/staticHost/staticServer.mjs';
+import { securityHeaders } from '../tools/build/pwa/contentSecurityPolicy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;

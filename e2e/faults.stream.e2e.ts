@@ -1,4 +1,4 @@
-import type { Mount } from '../tools/testRadio/mount.mjs';
+import type { Mount } from '../tools/testing/testRadio/mount.mjs';
 import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
 import {
   expectBack,

@@ -5,8 +5,8 @@
  */
 import type { Page, Request, Response } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { selfSignedCertificate } from '../tools/testRadio/tls.mjs';
-import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
+import { selfSignedCertificate } from '../tools/testing/testRadio/tls.mjs';
+import { startStaticServer } from '../tools/testing/staticHost/staticServer.mjs';
 import { expectSoundMovesOn } from './support/app';
 import { appStarted, expect, test } from './support/fixtures';
 

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { CORS_SETUPS, type CorsSetup } from '../tools/icecast/icecast.mjs';
+import { CORS_SETUPS, type CorsSetup } from '../tools/testing/icecast/icecast.mjs';
 import type { ChannelTap } from './support/channelTap';
 import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
 import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';

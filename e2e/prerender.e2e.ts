@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PHONE } from '../tools/chromiumSettings.mjs';
+import { PHONE } from '../tools/testing/chromiumSettings.mjs';
 import { appStarted, expect, test } from './support/fixtures';
 
 /** The parts of the first frame whose places must not change when the script takes over. */

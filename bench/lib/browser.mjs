@@ -2,7 +2,11 @@
 // Debian's Chromium driven by Playwright, with a phone's viewport, and the DevTools protocol for
 // what Playwright does not measure.
 import { chromium } from '@playwright/test';
-import { CHROMIUM_FLAGS, EMULATED_GPU_FLAGS, PHONE } from '../../tools/chromiumSettings.mjs';
+import {
+  CHROMIUM_FLAGS,
+  EMULATED_GPU_FLAGS,
+  PHONE,
+} from '../../tools/testing/chromiumSettings.mjs';
 import { installBenchProbe, PROBE_CHANNELS } from './probe.js';
 
 export { CHROMIUM_FLAGS, PHONE };

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { Mount } from '../../tools/testRadio/mount.mjs';
+import type { Mount } from '../../tools/testing/testRadio/mount.mjs';
 import { soundProgress, type ChannelTap } from './channelTap';
 import { expectSoundMovesOn, openPlayer, watchUnhandled } from './app';
 import { expect } from './fixtures';

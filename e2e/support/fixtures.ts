@@ -1,7 +1,7 @@
 /**
  * Fixtures of the browser tests: import `test` and `expect` from here, not from @playwright/test.
  *
- * Every Playwright worker runs its own test radio (tools/testRadio) on a free loopback port, and
+ * Every Playwright worker runs its own test radio (tools/testing/testRadio) on a free loopback port, and
  * its own Chromium with that radio as proxy (`--proxy-server`, `--ignore-certificate-errors`):
  * the built-in stations' real addresses play from the radio while the production build stays
  * unchanged, and the app's own origin on 127.0.0.1 is reached directly. Nothing binds a fixed
@@ -14,7 +14,7 @@
  *     `listenerCount`, `connections` (responses since the reset), `titleAt()`,
  *     `setTitle(text)` (on air until changed), `rotateTitles()`,
  *     `setFault(kind, options)` / `clearFault(kind)` with the kinds of
- *     tools/testRadio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
+ *     tools/testing/testRadio/faults.mjs: 'drop' { afterMs } (cut each response's socket),
  *     'end' { afterMs } (end each response cleanly), 'refuse' { forMs } (refuse connections),
  *     'noCors' (no CORS headers: playable, not readable), 'plainOnly' (a request that came
  *     over TLS is refused: a broadcaster without https), 'awkwardTitle' (puts
@@ -26,7 +26,7 @@
  *     `setTitle(text, charset)` sends the title's bytes in 'latin1', 'windows-1251' or as
  *     'references' (`&#N;`) instead of UTF-8; the fault 'noPreflight' closes the connection on
  *     a preflight, as Icecast 2.4 does, so the app reads the stream without its titles.
- *   - `radio.status`: the status pages of every host (tools/testRadio/statusPages.mjs): `mode`
+ *   - `radio.status`: the status pages of every host (tools/testing/testRadio/statusPages.mjs): `mode`
  *     ('icecast' by default; 'shoutcast', 'shoutcastSevenHtml', and the faults 'missing',
  *     'signIn', 'huge', 'hang', 'withoutMount'), `requestsTo(host)`.
  *   - `radio.streaming()`: the names of the mounts that have listeners now.
@@ -58,8 +58,8 @@ import {
   type Page,
 } from '@playwright/test';
 import { builtInStations } from '../../src/model/builtInStations';
-import { AWKWARD_TITLE, HOSTILE } from '../../tools/testRadio/faults.mjs';
-import { TestRadio, type RadioOptions } from '../../tools/testRadio/radio.mjs';
+import { AWKWARD_TITLE, HOSTILE } from '../../tools/testing/testRadio/faults.mjs';
+import { TestRadio, type RadioOptions } from '../../tools/testing/testRadio/radio.mjs';
 import { ChannelTap, soundProgress } from './channelTap';
 
 export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };

@@ -1,9 +1,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import http from 'node:http';
 import { builtInStations } from '../../src/model/builtInStations';
-import { PHONE } from '../../tools/chromiumSettings.mjs';
-import { Icecast, type CorsSetup, type MountSpec } from '../../tools/icecast/icecast.mjs';
-import { titlesToScreen } from '../../tools/icecast/titlesOnAir.mjs';
+import { PHONE } from '../../tools/testing/chromiumSettings.mjs';
+import { Icecast, type CorsSetup, type MountSpec } from '../../tools/testing/icecast/icecast.mjs';
+import { titlesToScreen } from '../../tools/testing/icecast/titlesOnAir.mjs';
 import { ChannelTap } from './channelTap';
 import { mountOf, test as base } from './fixtures';
 
@@ -41,7 +41,7 @@ export {
   CORS_SETUP_NAMES as SETUP_NAMES,
   inBandTitles,
   TITLE_SOURCES,
-} from '../../tools/icecast/icecast.mjs';
+} from '../../tools/testing/icecast/icecast.mjs';
 
 /** The title under the carousel. */
 export function carouselTitleOf(page: Page): Locator {

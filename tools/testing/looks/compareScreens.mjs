@@ -3,7 +3,7 @@
 // picture of the differing pixels for each pair. Exits non-zero when a pair differs in more
 // than 0.5 % of its pixels.
 //
-//   node tools/looks/compareScreens.mjs <before dir> <after dir> <diff dir>
+//   node tools/testing/looks/compareScreens.mjs <before dir> <after dir> <diff dir>
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { compareImages } from './compareImages.mjs';
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { preview } from 'vite';
-import { findChromium } from '../../scripts/setup.mjs';
+import { findChromium } from '../../../scripts/setup.mjs';
 import { TestRadio } from './radio.mjs';
 
 const { values } = parseArgs({ options: { headless: { type: 'boolean' } } });

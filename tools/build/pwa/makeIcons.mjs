@@ -1,14 +1,14 @@
 // @ts-check
 // Draws the launcher icons (public/icons/*.png) with Chromium: the standard radio icon in white
-// on the theme's red. Run after changing the look: node tools/pwa/makeIcons.mjs
+// on the theme's red. Run after changing the look: node tools/build/pwa/makeIcons.mjs
 import { chromium } from '@playwright/test';
 import { readFileSync, mkdirSync } from 'node:fs';
-import { findChromium } from '../../scripts/setup.mjs';
+import { findChromium } from '../../../scripts/setup.mjs';
 import { themeValue } from '../themeValue.mjs';
 
 const red = themeValue('primaryMain');
 const iconSource = readFileSync(
-  new URL('../../src/platform/toolkit/icons.tsx', import.meta.url),
+  new URL('../../../src/platform/toolkit/icons.tsx', import.meta.url),
   'utf8',
 );
 const path = /RADIO_PATH =\s*'([^']+)'/.exec(iconSource)?.[1];

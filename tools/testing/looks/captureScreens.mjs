@@ -3,12 +3,12 @@
 // (the prerendered page, before any script), the player playing a steady title, the open
 // drawer, the settings page and the exit dialog. Compare two builds' with compareScreens.mjs.
 //
-//   node tools/looks/captureScreens.mjs <dist> <out dir>
+//   node tools/testing/looks/captureScreens.mjs <dist> <out dir>
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { findChromium } from '../../scripts/setup.mjs';
+import { findChromium } from '../../../scripts/setup.mjs';
 import { CHROMIUM_FLAGS, PHONE } from '../chromiumSettings.mjs';
-import { securityHeaders } from '../pwa/contentSecurityPolicy.mjs';
+import { securityHeaders } from '../../build/pwa/contentSecurityPolicy.mjs';
 import { startStaticServer } from '../staticHost/staticServer.mjs';
 import { TestRadio } from '../testRadio/radio.mjs';
 

@@ -4,7 +4,7 @@
 // request is counted by its address, so a test can see how often a picture is asked for.
 import { readFileSync } from 'node:fs';
 
-const PICTURE = readFileSync(new URL('../../public/icons/icon-512.png', import.meta.url));
+const PICTURE = readFileSync(new URL('../../../public/icons/icon-512.png', import.meta.url));
 
 export class Artwork {
   /** @type {Map<string, number>} */
