@@ -6,7 +6,6 @@ import type { NowPlayingDataChanged } from './nowPlayingDataChanged';
 let token: object | undefined;
 
 /** The seven operations the facade forwards to; one live instance for the whole run. */
-/** The seven operations the facade forwards to; one live instance for the whole run. */
 export abstract class StreamPlayerPlatform extends PlatformInterface {
   /** The one live instance: made by the facade's first operation, never replaced. */
   static _instance: StreamPlayerPlatform | undefined;

@@ -56,7 +56,11 @@ export function setReviewPlatform(replacement: ReviewPlatform | undefined): void
   platform = replacement;
 }
 
-/** Task A of a launch event, with the moment its new count is seen by later reads (or it failed). */
+/**
+ * Task A of a launch event, its counting (task B tests the conditions and schedules the prompt;
+ * see `AdvancedInAppReview._afterLaunch`): `counted` once the count is read, `settled` once later
+ * reads see the new count (or it failed).
+ */
 export interface LaunchCount {
   counted: Promise<void>;
   settled: Promise<void>;
