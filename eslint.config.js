@@ -120,6 +120,26 @@ export default tseslint.config(
     'nothing imports screens; only the entry point wires the audio service',
   ),
   layer(['src/screens/**'], ['**/audioService/**'], 'only the entry point wires the audio service'),
+  // The page's entry wires the audio service; the root beside it and the prerender know only its
+  // types (its tests may build one).
+  {
+    files: ['src/app/**', 'src/prerender/**'],
+    ignores: ['src/app/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/audioService/**'],
+              allowTypeImports: true,
+              message: 'only main.tsx wires the audio service',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The worker is a program of its own, built apart: none of the page's code belongs in it.
   layer(
     ['src/serviceWorker/**'],
