@@ -32,6 +32,19 @@ const programFolders = [
   '**/review/**',
 ];
 
+/** What the device's services must not use: the rest of ours but the base, and any UI library. */
+const deviceForbidden = [
+  '../*',
+  '../**',
+  '!../base',
+  '!../base/**',
+  'react',
+  'react-dom',
+  'react/*',
+  'preact',
+  'preact/*',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.tmp'] },
   js.configs.recommended,
@@ -66,13 +79,25 @@ export default tseslint.config(
   },
   layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),
   layer(['src/platform/**'], programFolders, 'platform layers know nothing of the program'),
-  // Inside the platform, each kind builds only on the kinds below it: the device's services,
-  // then the toolkit, then the channels, then the audio service at their far end. A file's
-  // rules replace the broader platform rule, so each repeats the program's folders.
+  // Inside the platform, each kind builds only on the kinds below it: the base (what every layer
+  // shares and no UI needs), the device's services, their bindings to the screens (contexts and
+  // hooks), then the toolkit, then the channels, then the audio service at their far end. A
+  // file's rules replace the broader platform rule, so each repeats the program's folders.
+  layer(['src/platform/base/**'], ['../*', '../**'], 'the base builds on nothing else of ours'),
   layer(
     ['src/platform/device/**'],
-    ['../*', '../**'],
-    "the device's services build on nothing else of ours",
+    deviceForbidden,
+    "the device's services build on nothing else of ours but the base, and know no UI",
+  ),
+  layer(
+    ['src/platform/device/**/*.test.ts'],
+    [...deviceForbidden, '!../..', '!../../testing', '!../../testing/**'],
+    "the device's tests build on the base and the shared fakes only, and know no UI",
+  ),
+  layer(
+    ['src/platform/deviceBindings/**'],
+    [...programFolders, '**/toolkit/**', '**/channels/**', '**/audioService/**'],
+    "the device's bindings to the screens build only on the device's services",
   ),
   layer(
     ['src/platform/toolkit/**'],
@@ -95,5 +120,31 @@ export default tseslint.config(
     'nothing imports screens; only the entry point wires the audio service',
   ),
   layer(['src/screens/**'], ['**/audioService/**'], 'only the entry point wires the audio service'),
+  // The page's entry wires the audio service; the root beside it and the prerender know only its
+  // types (its tests may build one).
+  {
+    files: ['src/app/**', 'src/prerender/**'],
+    ignores: ['src/app/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/audioService/**'],
+              allowTypeImports: true,
+              message: 'only main.tsx wires the audio service',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The worker is a program of its own, built apart: none of the page's code belongs in it.
+  layer(
+    ['src/serviceWorker/**'],
+    ['../*', '../**'],
+    "the service worker builds on nothing of the page's",
+  ),
   prettier,
 );

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { CHROMIUM_FLAGS, PHONE } from './tools/chromiumSettings.mjs';
+import { CHROMIUM_FLAGS, PHONE } from './tools/testing/chromiumSettings.mjs';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

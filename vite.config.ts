@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { cspMetaPlugin, securityHeaders } from './tools/pwa/contentSecurityPolicy.mjs';
-import { serviceWorkerPlugin } from './tools/pwa/serviceWorkerPlugin.mjs';
-import { prerenderPlugin } from './tools/prerender/prerenderPlugin.mjs';
-import { importersOfReact, preactAliases } from './tools/preactAliases.mjs';
+import { cspMetaPlugin, securityHeaders } from './tools/build/pwa/contentSecurityPolicy.mjs';
+import { serviceWorkerPlugin } from './tools/build/pwa/serviceWorkerPlugin.mjs';
+import { prerenderPlugin } from './tools/build/prerender/prerenderPlugin.mjs';
+import { importersOfReact, preactAliases } from './tools/build/preactAliases.mjs';
 
 export default defineConfig({
   // Relative addresses throughout: the same build works at a host's root and under any path.
@@ -23,9 +23,9 @@ export default defineConfig({
   plugins: [
     // Preact's components do not take React's Fast Refresh: an edit reloads the page instead.
     react({ refreshExclude: /./ }),
-    prerenderPlugin({ entry: '/src/prerender.tsx', app: 'src/main.tsx' }),
+    prerenderPlugin({ entry: '/src/prerender/prerender.tsx', app: 'src/app/main.tsx' }),
     cspMetaPlugin(),
-    serviceWorkerPlugin({ entry: 'src/serviceWorker.ts', fileName: 'sw.js' }),
+    serviceWorkerPlugin({ entry: 'src/serviceWorker/serviceWorker.ts', fileName: 'sw.js' }),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: securityHeaders },

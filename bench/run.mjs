@@ -24,8 +24,8 @@ import { readOptions, USAGE } from './lib/options.mjs';
 import { startRadio } from './lib/radio.mjs';
 import { buildRows } from './lib/rows.mjs';
 import { composeReport } from './lib/fullReport.mjs';
-import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
-import { securityHeaders } from '../tools/pwa/contentSecurityPolicy.mjs';
+import { startStaticServer } from '../tools/testing/staticHost/staticServer.mjs';
+import { securityHeaders } from '../tools/build/pwa/contentSecurityPolicy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;

@@ -1,19 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { appStarted, expect, test } from './fixtures';
+import { openApp } from './support/app';
+import { expect, test } from './support/fixtures';
 
 /**
  * Every user: no serious or critical axe finding on the app's screens, every control in reach of
  * the keyboard in reading order, a name on every button, and focus back where it belongs when an
  * overlay closes.
  */
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
-  // Axe and the back button meet the app, not the inert page before it.
-  await appStarted(page);
-}
 
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 const exitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Are you sure?' });

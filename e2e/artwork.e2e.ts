@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { builtInStations } from '../src/model/builtInStations';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 /**
  * The stations' pictures when their hosts answer 404: each card stands empty, with nothing of

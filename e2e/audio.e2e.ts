@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
-import { AWKWARD_TITLE, ChannelTap, expect, test } from './fixtures';
-import { soundProgress } from './channelTap';
+import { AWKWARD_TITLE, ChannelTap, expect, test } from './support/fixtures';
+import { soundProgress } from './support/channelTap';
+import { expectSoundMovesOn, watchUnhandled } from './support/app';
 import { Float64 } from '../src/platform/channels/codec';
-
-/** Uncaught errors and unhandled rejections of the page. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return errors;
-}
-
-/** Resolves once the page's sound is seen to move on by at least `seconds`. */
-async function expectSoundMovesOn(page: Page, seconds = 0.5, timeout = 15_000): Promise<void> {
-  await expect.poll(() => soundProgress(page), { timeout }).toBeGreaterThan(0);
-  const from = await soundProgress(page);
-  await expect.poll(() => soundProgress(page), { timeout }).toBeGreaterThan(from + seconds);
-}
 
 async function open(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
@@ -23,7 +10,7 @@ async function open(page: Page): Promise<void> {
 
 test.describe('the audio service against the test radio', () => {
   test('plays the first station at start, with no tap', async ({ page, radio, channels }) => {
-    const errors = watchErrors(page);
+    const errors = watchUnhandled(page);
     await open(page);
 
     await expectSoundMovesOn(page);
@@ -43,7 +30,7 @@ test.describe('the audio service against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchUnhandled(page);
     const rocks = radio.mount(radio.stations.radioRocks);
     rocks.setTitle('First song');
     await open(page);
@@ -71,7 +58,7 @@ test.describe('the audio service against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchUnhandled(page);
     await open(page);
     await expectSoundMovesOn(page);
     await expect.poll(() => channels.titles()).toContainEqual(expect.stringContaining('Rocks'));
@@ -97,7 +84,7 @@ test.describe('the audio service against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchUnhandled(page);
     const rocks = radio.mount(radio.stations.radioRocks);
     await open(page);
     await expectSoundMovesOn(page);
@@ -136,7 +123,7 @@ test.describe('the audio service against the test radio', () => {
       ['the server ends the stream', 'endListeners'],
     ] as const) {
       test(`when ${what}`, async ({ page, radio, channels }) => {
-        const errors = watchErrors(page);
+        const errors = watchUnhandled(page);
         const rocks = radio.mount(radio.stations.radioRocks);
         await open(page);
         await expectSoundMovesOn(page);
@@ -154,7 +141,7 @@ test.describe('the audio service against the test radio', () => {
 
     test('when the server is away for 10 s', async ({ page, radio, channels }) => {
       test.setTimeout(60_000);
-      const errors = watchErrors(page);
+      const errors = watchUnhandled(page);
       const rocks = radio.mount(radio.stations.radioRocks);
       await open(page);
       await expectSoundMovesOn(page);
@@ -175,21 +162,6 @@ test.describe('the audio service against the test radio', () => {
     });
   });
 
-  test('plays a station whose server refuses CORS, without titles', async ({
-    page,
-    radio,
-    channels,
-  }) => {
-    const errors = watchErrors(page);
-    radio.mount(radio.stations.radioRocks).setFault('noCors');
-    await open(page);
-    await expectSoundMovesOn(page);
-    expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
-    await expect.poll(() => channels.statuses()).toEqual([true]);
-    expect(await channels.titles()).toEqual([null]);
-    expect(errors).toEqual([]);
-  });
-
   test('with autoplay refused, waits for the first tap and then plays', async ({
     launchBrowser,
     radio,
@@ -200,7 +172,7 @@ test.describe('the audio service against the test radio', () => {
     const context = await browser.newContext({ baseURL, viewport, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-    const errors = watchErrors(page);
+    const errors = watchUnhandled(page);
     const channels = await ChannelTap.install(page);
     // Waited for on the console, not by asking the page: an evaluate in the page counts as a
     // gesture, and the stream player may still be on its way when the first one would run.

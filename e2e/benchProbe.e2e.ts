@@ -1,9 +1,7 @@
 // The benchmark's probe counts the UI runtime's commits from outside the app: here it is seen to
 // count the first render and a re-render, on the production build.
-import { readFileSync } from 'node:fs';
-import { appStarted, expect, test } from './fixtures';
-
-const probeSource = readFileSync(new URL('../bench/lib/probe.js', import.meta.url), 'utf8');
+import { installBenchProbe, PROBE_CHANNELS } from '../bench/lib/probe.js';
+import { appStarted, expect, test } from './support/fixtures';
 
 test('the probe counts the first commit, and one more when a title arrives', async ({
   page,
@@ -11,7 +9,7 @@ test('the probe counts the first commit, and one more when a title arrives', asy
 }) => {
   // A steady title: only the one sent below changes what is shown.
   for (const name of Object.values(radio.stations)) radio.mount(name).setTitle('Steady');
-  await page.addInitScript({ content: probeSource });
+  await page.addInitScript(installBenchProbe, PROBE_CHANNELS);
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await appStarted(page);
   const commits = () => page.evaluate(() => window.__benchProbe.commits);

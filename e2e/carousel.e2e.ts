@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import type { DecodedValue } from '../src/platform/channels/codec';
-import { dragLeft } from './carouselDrag';
-import { expect, test, type ChannelTap } from './fixtures';
+import type { Page } from '@playwright/test';
+import { offCentre } from './support/app';
+import { dragLeft } from './support/carouselDrag';
+import { expect, test } from './support/fixtures';
 
 // The test radio plays the streams; the artwork comes from here.
 const ARTWORK = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
@@ -16,19 +16,6 @@ test.beforeEach(async ({ page }) => {
 
 const carousel = (page: Page) => page.getByRole('region', { name: 'Stations' });
 const card = (page: Page, title: string) => carousel(page).getByRole('img', { name: title });
-
-async function jumps(channels: ChannelTap): Promise<DecodedValue[]> {
-  return (await channels.commands())
-    .filter((c) => c.method === 'sourceAtIndex')
-    .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument) ?? null);
-}
-
-/** How far the centre of `locator` is from the centre of the screen, in logical pixels. */
-async function offCentre(page: Page, locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  const width = page.viewportSize()!.width;
-  return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
-}
 
 async function startPlaying(page: Page, sound: () => Promise<number>): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
@@ -57,14 +44,14 @@ for (const device of ['touch', 'mouse'] as const) {
       },
     });
 
-    await expect.poll(() => jumps(channels)).toEqual([1]);
+    await expect.poll(() => channels.jumps()).toEqual([1]);
     await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
     await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
     lefts.push(await pageLeft());
     // The drag moved the carousel only: the tab pages around it stayed where they were.
     expect(lefts).toEqual([0, 0, 0, 0, 0, 0]);
     await page.waitForTimeout(500);
-    expect(await jumps(channels)).toEqual([1]);
+    expect(await channels.jumps()).toEqual([1]);
   });
 }
 
@@ -174,7 +161,7 @@ test('the next button turns the carousel over 300 ms at constant speed', async (
   expectLinearTurn(frames);
   // The button sent its own command; the carousel, turned by its controller, sent none.
   await page.waitForTimeout(300);
-  expect(await jumps(channels)).toEqual([1]);
+  expect(await channels.jumps()).toEqual([1]);
 
   // On the last station the next button wraps to the first, and the carousel turns back.
   await page.getByRole('button', { name: 'Next station' }).click();
@@ -182,7 +169,7 @@ test('the next button turns the carousel over 300 ms at constant speed', async (
   await page.getByRole('button', { name: 'Previous station' }).click();
   await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
   await page.waitForTimeout(300);
-  expect(await jumps(channels)).toEqual([1, 0, 1]);
+  expect(await channels.jumps()).toEqual([1, 0, 1]);
 });
 
 test('a short drag springs back to its page and changes nothing', async ({
@@ -195,7 +182,7 @@ test('a short drag springs back to its page and changes nothing', async ({
   await dragLeft(page, 'touch', { distance: 90 });
   await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
   await page.waitForTimeout(300);
-  expect(await jumps(channels)).toEqual([]);
+  expect(await channels.jumps()).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
 });
 
@@ -217,7 +204,7 @@ test('a pick in the drawer turns the carousel in 300 ms and sends nothing', asyn
 
   // The carousel followed the selection by its controller: the old station plays on.
   await page.waitForTimeout(500);
-  expect(await jumps(channels)).toEqual([]);
+  expect(await channels.jumps()).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   const playing = await sound();
   await expect.poll(sound).toBeGreaterThan(playing);
@@ -233,12 +220,12 @@ test('the arrow keys move the focused carousel by hand, and switch the stream', 
   await carousel(page).locator('[data-own-drag]').focus();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
-  await expect.poll(() => jumps(channels)).toEqual([1]);
+  await expect.poll(() => channels.jumps()).toEqual([1]);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
 
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
-  await expect.poll(() => jumps(channels)).toEqual([1, 0]);
+  await expect.poll(() => channels.jumps()).toEqual([1, 0]);
 });
 
 test('a swipe asks for its station only once the carousel has come to rest', async ({
@@ -248,7 +235,7 @@ test('a swipe asks for its station only once the carousel has come to rest', asy
 }) => {
   await startPlaying(page, sound);
   const frames = await recordTurn(page, () => dragLeft(page, 'touch'));
-  await expect.poll(() => jumps(channels)).toEqual([1]);
+  await expect.poll(() => channels.jumps()).toEqual([1]);
   const [command] = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
   // Not at the lift: while the carousel snaps into place, nothing else takes the main thread.
   // The last frame that moved it may come a frame before the view reports it still.

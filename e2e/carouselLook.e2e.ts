@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { easeOut } from '../src/platform/toolkit/carousel/enlargement';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test } from './support/fixtures';
 
 /**
  * Where every card and picture of the station carousel is drawn, while it is dragged and while

@@ -1,25 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { bounceOut } from '../src/platform/toolkit/curves';
-import { soundProgress } from './channelTap';
-import { appStarted, expect, test } from './fixtures';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return errors;
-}
-
-async function open(page: Page): Promise<Locator> {
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await appStarted(page);
-  return page.getByRole('region', { name: 'Player controls' });
-}
-
-async function expectSoundMovesOn(page: Page, seconds = 0.5): Promise<void> {
-  await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(0);
-  const from = await soundProgress(page);
-  await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(from + seconds);
-}
+import { soundProgress } from './support/channelTap';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expect, test } from './support/fixtures';
 
 /** The volume of the page's audio elements, one value per element. */
 function audioVolumes(page: Page): Promise<number[]> {
@@ -63,8 +46,8 @@ test.describe('the player controls against the test radio', () => {
     page,
     channels,
   }) => {
-    const errors = watchErrors(page);
-    const controls = await open(page);
+    const errors = watchUnhandled(page);
+    const controls = await openPlayer(page);
     const circle = controls.getByTestId('play-pause-circle');
 
     await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
@@ -104,10 +87,10 @@ test.describe('the player controls against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchUnhandled(page);
     radio.mount(radio.stations.radioRocks).setTitle('Rocks on air');
     radio.mount(radio.stations.radioLux).setTitle('Lux on air');
-    const controls = await open(page);
+    const controls = await openPlayer(page);
     const title = controls.getByRole('heading');
 
     await expect(title).toHaveText('Rocks on air', { timeout: 15_000 });
@@ -129,8 +112,8 @@ test.describe('the player controls against the test radio', () => {
   });
 
   test('the volume slider reaches the audio element, down to 0', async ({ page, channels }) => {
-    const errors = watchErrors(page);
-    const controls = await open(page);
+    const errors = watchUnhandled(page);
+    const controls = await openPlayer(page);
     await expectSoundMovesOn(page);
     const slider = controls.getByRole('slider', { name: 'Volume' });
     await expect(slider).toHaveValue('0.5');

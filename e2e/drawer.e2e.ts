@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { appStarted, expect, test } from './fixtures';
-import { swipe } from './touch';
+import { openApp } from './support/app';
+import { expect, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 const YELLOW = 'rgb(255, 235, 59)';
 const ARTWORK = readFileSync(new URL('../public/icons/icon-192.png', import.meta.url));
@@ -13,14 +14,13 @@ const rows = (page: Page) => drawer(page).getByRole('listitem');
 const row = (page: Page, title: string) =>
   drawer(page).getByRole('button', { name: new RegExp(`^${title}(, favourite)?$`) });
 
-async function openApp(page: Page): Promise<void> {
+/** Opens the app with the stations' artwork served from here. */
+async function openWithArtwork(page: Page): Promise<void> {
   await page.route(
     (url) => Object.values(builtInStations).some((station) => station.imgurl === url.href),
     (route) => route.fulfill({ contentType: 'image/png', body: ARTWORK }),
   );
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
-  await appStarted(page);
+  await openApp(page);
 }
 
 const card = (page: Page, title: string) =>
@@ -71,7 +71,7 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
 }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openApp(page);
+  await openWithArtwork(page);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
   await expect.poll(() => cardOffCentre(page, 'Radio Rocks')).toBeLessThan(1);
   await openDrawer(page);
@@ -125,7 +125,7 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
 });
 
 test('a keyboard user picks with Enter and marks with the menu key', async ({ page }) => {
-  await openApp(page);
+  await openWithArtwork(page);
   await openDrawer(page);
   await row(page, 'Radio Rocks').focus();
   await page.keyboard.press('ArrowDown');
@@ -143,7 +143,7 @@ test('a swipe to the side over a row closes the drawer and neither picks nor mar
   page,
   channels,
 }) => {
-  await openApp(page);
+  await openWithArtwork(page);
   await openDrawer(page);
   const box = (await row(page, 'Radio Lux').boundingBox())!;
   const y = box.y + box.height / 2;

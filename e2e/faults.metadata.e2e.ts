@@ -1,15 +1,9 @@
+import { NOW_PLAYING_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import type { Locator, Page } from '@playwright/test';
-import {
-  expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
-  pageNow,
-  printRecovery,
-  titleOf,
-  watchUnhandled,
-} from './faultKit';
-import { expect, HOSTILE, test } from './fixtures';
-import { swipe } from './touch';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
+import { expect, HOSTILE, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 /**
  * Hostile stream metadata: whatever a server puts in its titles is shown as text, exactly as it
@@ -100,8 +94,7 @@ test.describe('hostile stream metadata', () => {
       await expect.poll(() => carouselTitle.evaluate((el) => el.textContent)).toBe(shown);
       printRecovery(
         `hostile title ${fault} on screen`,
-        ((await channels.events('plintor_radio_player/now_playing_info')).at(-1)?.at ?? NaN) -
-          setAt,
+        ((await channels.events(NOW_PLAYING_CHANNEL)).at(-1)?.at ?? NaN) - setAt,
       );
       expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(shown);
 

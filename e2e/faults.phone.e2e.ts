@@ -1,15 +1,16 @@
+import { NOW_PLAYING_CHANNEL } from '../src/platform/base/channelNames.mjs';
+import { expectSoundMovesOn } from './support/app';
 import {
   expectBack,
   expectButtonShows,
-  expectSoundMovesOn,
   expectStopped,
   pageLifecycle,
   pageNow,
   playRocks,
   printRecovery,
   titleOf,
-} from './faultKit';
-import { expect, soundProgress, test } from './fixtures';
+} from './support/faultKit';
+import { expect, soundProgress, test } from './support/fixtures';
 
 /**
  * A phone's day: the network goes and comes back, the page is frozen in the background and
@@ -104,7 +105,7 @@ test.describe('a phone’s day', () => {
     await expect
       .poll(async () => (await channels.titles()).length, { timeout: 15_000 })
       .toBeGreaterThan(seen);
-    const firstAt = (await channels.events('plintor_radio_player/now_playing_info'))[seen]?.at;
+    const firstAt = (await channels.events(NOW_PLAYING_CHANNEL))[seen]?.at;
     const shown = await titleOf(playing.controls).textContent();
     await expect
       .poll(async () => (await channels.titles()).length, { timeout: 15_000 })

@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
+import { COMMAND_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import { PREPARED_HOLD_MS } from '../src/platform/audioService/preparedStream';
 import { encode } from '../src/platform/channels/codec';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
 import {
   expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
   pageNow,
   printRecovery,
   titleOf,
   watchConsole,
-  watchUnhandled,
-} from './faultKit';
-import { expect, soundProgress, test } from './fixtures';
-import { swipe } from './touch';
+} from './support/faultKit';
+import { expect, soundProgress, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 /**
  * The platform under the program fails: the audio service errs or is not there, the preference
@@ -33,7 +32,7 @@ async function breakLink(page: Page, fault: LinkFault): Promise<void> {
     new Uint8Array(encode([1, 'injected', 'The audio service failed on purpose', null])),
   );
   await page.addInitScript(
-    ({ fault, errorReply }) => {
+    ({ fault, errorReply, command }) => {
       const post = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'postMessage')?.value as (
         this: MessagePort,
         ...args: unknown[]
@@ -41,11 +40,9 @@ async function breakLink(page: Page, fault: LinkFault): Promise<void> {
       MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
         const m = args[0] as { kind?: unknown; id?: unknown; channel?: unknown } | null;
         const ours =
-          m?.kind === 'call' &&
-          typeof m.channel === 'string' &&
-          m.channel.startsWith('plintor_radio_player');
-        const command = ours && m.channel === 'plintor_radio_player';
-        if (!ours || (fault === 'error' && !command)) return post.apply(this, args);
+          m?.kind === 'call' && typeof m.channel === 'string' && m.channel.startsWith(command);
+        const isCommand = ours && m.channel === command;
+        if (!ours || (fault === 'error' && !isCommand)) return post.apply(this, args);
         if (fault === 'silent') return;
         const bytes = fault === 'error' ? new Uint8Array(errorReply).buffer : null;
         // The answer comes from the far end, a turn later, as a reply would.
@@ -56,7 +53,7 @@ async function breakLink(page: Page, fault: LinkFault): Promise<void> {
         }, 0);
       };
     },
-    { fault, errorReply },
+    { fault, errorReply, command: COMMAND_CHANNEL },
   );
 }
 

@@ -1,18 +1,16 @@
-import type { Mount } from '../tools/testRadio/mount.mjs';
+import type { Mount } from '../tools/testing/testRadio/mount.mjs';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
 import {
   expectBack,
   expectButtonShows,
-  expectSoundMovesOn,
   expectStopped,
-  openPlayer,
   pageNow,
   playRocks,
   printRecovery,
   titleOf,
-  watchUnhandled,
   ON_AIR,
-} from './faultKit';
-import { expect, test } from './fixtures';
+} from './support/faultKit';
+import { expect, test } from './support/fixtures';
 
 /**
  * The stream misbehaves; the program must come back by itself, show the truth meanwhile (Play
@@ -89,6 +87,8 @@ test.describe('stream faults', () => {
     rocks.setTitle('Never readable');
     const controls = await openPlayer(page);
     await expectSoundMovesOn(page);
+    expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+    await expect.poll(() => channels.statuses()).toEqual([true]);
     await expectButtonShows(controls, true);
     // No stream title can be read, so the station's own stays.
     await expect(titleOf(controls)).toHaveText('Radio Rocks');

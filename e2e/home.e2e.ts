@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, test } from './fixtures';
-import { swipe } from './touch';
+import { openApp } from './support/app';
+import { appStarted, expect, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 const RED = 'rgb(244, 67, 54)';
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
-  await appStarted(page);
-}
 
 const tab = (page: Page, name: 'Radio' | 'Settings') => page.getByRole('tab', { name });
 const exitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Are you sure?' });

@@ -5,9 +5,10 @@
  */
 import type { Page, Request, Response } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { selfSignedCertificate } from '../tools/testRadio/tls.mjs';
-import { startStaticServer } from '../tools/staticHost/staticServer.mjs';
-import { appStarted, expect, soundProgress, test } from './fixtures';
+import { selfSignedCertificate } from '../tools/testing/testRadio/tls.mjs';
+import { startStaticServer } from '../tools/testing/staticHost/staticServer.mjs';
+import { expectSoundMovesOn } from './support/app';
+import { appStarted, expect, test } from './support/fixtures';
 
 const SUB_PATH = '/someone/tuner/';
 const lux = builtInStations.radioLux.url;
@@ -45,12 +46,6 @@ function watchPage(page: Page): { errors: string[]; lines: string[] } {
   page.on('pageerror', (error) => seen.errors.push(`${error.name}: ${error.message}`));
   page.on('console', (message) => seen.lines.push(message.text()));
   return seen;
-}
-
-async function expectSoundMovesOn(page: Page): Promise<void> {
-  await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(0);
-  const from = await soundProgress(page);
-  await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(from + 0.5);
 }
 
 async function opensDrawerAndSettings(page: Page): Promise<void> {

@@ -1,15 +1,8 @@
 import type { Locator } from '@playwright/test';
-import { CORS_SETUPS, type CorsSetup } from '../tools/icecast/icecast.mjs';
-import type { ChannelTap } from './channelTap';
-import {
-  expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
-  pageNow,
-  printRecovery,
-  titleOf,
-  watchUnhandled,
-} from './faultKit';
+import { CORS_SETUPS, type CorsSetup } from '../tools/testing/icecast/icecast.mjs';
+import type { ChannelTap } from './support/channelTap';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
 import {
   carouselTitleOf,
   expect,
@@ -22,7 +15,7 @@ import {
   TITLE_SOURCES,
   playlistToScreen,
   type OnIcecast,
-} from './icecastKit';
+} from './support/icecastKit';
 
 /**
  * What a listener meets on Icecast as real stations run it, in each of its CORS set-ups: sound,

@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
-import type { ChannelTap } from './channelTap';
-import { expectSoundMovesOn, openPlayer, printRecovery, watchUnhandled } from './faultKit';
-import { expect, soundProgress, test } from './fixtures';
+import type { ChannelTap } from './support/channelTap';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { printRecovery } from './support/faultKit';
+import { expect, soundProgress, test } from './support/fixtures';
 
 /**
  * Hours of listening in minutes: the test radio sends 16 times faster than real time and every

@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { offCentre, watchUnhandled } from './support/app';
 import { builtInStations } from '../src/model/builtInStations';
-import { appStarted, expect, test, type ChannelTap } from './fixtures';
+import { appStarted, expect, test } from './support/fixtures';
 
 /**
  * The lock screen, the notification and the media keys reach the page through its media session:
@@ -54,19 +55,6 @@ function lockScreen(page: Page) {
   });
 }
 
-async function jumps(channels: ChannelTap): Promise<unknown[]> {
-  return (await channels.commands())
-    .filter((c) => c.method === 'sourceAtIndex')
-    .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument));
-}
-
-/** How far the centre of `locator` is from the centre of the screen, in logical pixels. */
-async function offCentre(page: Page, locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  const width = page.viewportSize()!.width;
-  return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
-}
-
 // The test radio plays the streams; the artwork comes from here, one colour for each station.
 const artwork = (
   colour: string,
@@ -81,8 +69,7 @@ test('previous and next from the lock screen move the station as the buttons do'
   radio,
   channels,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  const errors = watchUnhandled(page);
   await page.route(/roks_logo_square/, (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: artwork('#b71c1c') }),
   );
@@ -112,7 +99,7 @@ test('previous and next from the lock screen move the station as the buttons do'
     });
 
   await press(page, 'nexttrack');
-  expect(await jumps(channels)).toEqual([1]);
+  expect(await channels.jumps()).toEqual([1]);
   await expect.poll(() => offCentre(page, card(radioLux.title))).toBeLessThan(1);
   await expect(title).toHaveText('Lux on air', { timeout: 15_000 });
   await expect(stations.getByRole('heading', { includeHidden: true })).toHaveText('Lux on air');
@@ -143,7 +130,7 @@ test('previous and next from the lock screen move the station as the buttons do'
   await expect.poll(() => offCentre(page, card(radioLux.title))).toBeLessThan(1);
   await press(page, 'nexttrack');
   await expect.poll(() => offCentre(page, card(radioRocks.title))).toBeLessThan(1);
-  expect(await jumps(channels)).toEqual([1, 0, 1, 0]);
+  expect(await channels.jumps()).toEqual([1, 0, 1, 0]);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
 
   // Stop from the system pauses: the sound ends, the station stays, play starts it again.
@@ -154,6 +141,6 @@ test('previous and next from the lock screen move the station as the buttons do'
   await press(page, 'play');
   await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
-  expect(await jumps(channels)).toEqual([1, 0, 1, 0]);
+  expect(await channels.jumps()).toEqual([1, 0, 1, 0]);
   expect(errors).toEqual([]);
 });

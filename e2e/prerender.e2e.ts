@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { PHONE } from '../tools/chromiumSettings.mjs';
-import { appStarted, expect, test } from './fixtures';
+import { PHONE } from '../tools/testing/chromiumSettings.mjs';
+import { appStarted, expect, test } from './support/fixtures';
 
 /** The parts of the first frame whose places must not change when the script takes over. */
 const parts = (page: Page): Record<string, Locator> => ({

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
-import { themeValue } from '../tools/themeValue.mjs';
+import { themeValue } from '../tools/build/themeValue.mjs';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));

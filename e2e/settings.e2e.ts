@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { privacyPolicyAddress } from '../src/screens/privacyPolicy';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 test('the production build starts at a phone viewport without uncaught errors', async ({
   page,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { dragLeft } from './carouselDrag';
-import { expect, test, type ChannelTap, type RadioControl } from './fixtures';
+import { dragLeft } from './support/carouselDrag';
+import { expect, test, type RadioControl } from './support/fixtures';
 
 /**
  * A switch to a station that names nothing: the title-less event that the switch causes shows
@@ -20,12 +20,6 @@ const titles = async (page: Page) => [
   await carouselTitle(page).textContent(),
   await controlsTitle(page).textContent(),
 ];
-
-async function jumps(channels: ChannelTap): Promise<unknown[]> {
-  return (await channels.commands())
-    .filter((c) => c.method === 'sourceAtIndex')
-    .map((c) => (c.argument instanceof Map ? c.argument.get('index') : c.argument));
-}
 
 const SWITCHES: Record<string, (page: Page) => Promise<void>> = {
   'a touch swipe': (page) => dragLeft(page, 'touch'),
@@ -67,7 +61,7 @@ for (const [lux, { fault, plays }] of Object.entries(LUX)) {
         ]);
 
       await switchStation(page);
-      await expect.poll(() => jumps(channels)).toEqual([1]);
+      await expect.poll(() => channels.jumps()).toEqual([1]);
       await expect
         .poll(() => titles(page), { timeout: 1_000 })
         .toEqual([radioLux.title, radioLux.title]);

@@ -1,16 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import type { TitleCharset } from '../tools/testRadio/charsets.mjs';
-import type { StatusMode } from '../tools/testRadio/statusPages.mjs';
-import {
-  expectButtonShows,
-  expectSoundMovesOn,
-  openPlayer,
-  pageLifecycle,
-  titleOf,
-  watchConsole,
-  watchUnhandled,
-} from './faultKit';
-import { expect, test, type RadioControl } from './fixtures';
+import type { TitleCharset } from '../tools/testing/testRadio/charsets.mjs';
+import type { StatusMode } from '../tools/testing/testRadio/statusPages.mjs';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectButtonShows, pageLifecycle, titleOf, watchConsole } from './support/faultKit';
+import { expect, test, type RadioControl } from './support/fixtures';
 
 /**
  * Titles as stations really send them: in any alphabet and in the forms servers pass them on,

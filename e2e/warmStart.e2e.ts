@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './faultKit';
-import { expect, test } from './fixtures';
+import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expect, test } from './support/fixtures';
 
 /**
  * The first station's stream is opened as the page starts, while the app is still fetched and

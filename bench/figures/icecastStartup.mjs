@@ -8,13 +8,13 @@ import {
   Icecast,
   inBandTitles,
   TITLE_SOURCES,
-} from '../../tools/icecast/icecast.mjs';
-import { titlesToScreen } from '../../tools/icecast/titlesOnAir.mjs';
+} from '../../tools/testing/icecast/icecast.mjs';
+import { titlesToScreen } from '../../tools/testing/icecast/titlesOnAir.mjs';
 import { launchBrowser, openProbedPage, waitForMark } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 import { openApp, switchToNext } from './session.mjs';
 
-/** @typedef {import('../../tools/icecast/icecast.mjs').CorsSetup} CorsSetup */
+/** @typedef {import('../../tools/testing/icecast/icecast.mjs').CorsSetup} CorsSetup */
 
 /**
  * Navigation → the floor page's first "playing", or null.

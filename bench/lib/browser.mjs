@@ -2,12 +2,14 @@
 // Debian's Chromium driven by Playwright, with a phone's viewport, and the DevTools protocol for
 // what Playwright does not measure.
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { CHROMIUM_FLAGS, EMULATED_GPU_FLAGS, PHONE } from '../../tools/chromiumSettings.mjs';
+import {
+  CHROMIUM_FLAGS,
+  EMULATED_GPU_FLAGS,
+  PHONE,
+} from '../../tools/testing/chromiumSettings.mjs';
+import { installBenchProbe, PROBE_CHANNELS } from './probe.js';
 
 export { CHROMIUM_FLAGS, PHONE };
-
-const probeSource = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 
 /**
  * @param {{ executablePath: string, extraArgs: string[], compositing?: 'software' | 'emulatedGpu' }} options
@@ -28,7 +30,7 @@ export async function launchBrowser({ executablePath, extraArgs, compositing = '
  */
 export async function openProbedPage(browser, options = {}) {
   const context = await browser.newContext({ ...PHONE, ...options.contextOptions });
-  await context.addInitScript({ content: probeSource });
+  await context.addInitScript(installBenchProbe, PROBE_CHANNELS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,4 +1,15 @@
 // What bench/lib/probe.js installs on the page, for the scripts that read it.
+
+/** The channels the probe names, from the program's own list of them. */
+export declare const PROBE_CHANNELS: {
+  command: string;
+  playbackStatus: string;
+  nowPlaying: string;
+};
+
+/** Installs the probe; run in the page, as Playwright's init script, with PROBE_CHANNELS. */
+export declare function installBenchProbe(channels: typeof PROBE_CHANNELS): void;
+
 export interface BenchProbe {
   marks: Record<string, number>;
   log: { t: number; what: string; detail: string | boolean | number | null }[];

@@ -1,14 +1,29 @@
 // @ts-check
-// Runs in the page before any of its scripts (Playwright's addInitScript). It watches the program
+import {
+  COMMAND_CHANNEL,
+  NOW_PLAYING_CHANNEL,
+  PLAYBACK_STATUS_CHANNEL,
+} from '../../src/platform/base/channelNames.mjs';
+
+/** The channels the probe names, handed to it in the page: it runs there on its own. */
+export const PROBE_CHANNELS = {
+  command: COMMAND_CHANNEL,
+  playbackStatus: PLAYBACK_STATUS_CHANNEL,
+  nowPlaying: NOW_PLAYING_CHANNEL,
+};
+
+// Runs in the page before any of its scripts (Playwright's addInitScript, given PROBE_CHANNELS);
+// Playwright sends its source, so it may use nothing from outside itself. It watches the program
 // from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
 // mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
 // enough to name them), the first audio of any media element, frame intervals, timed samples
 // and the ends of an element's scrolls. Nothing in the program knows it is there beyond offering
 // those hooks to any devtools.
-(() => {
-  const COMMAND = 'plintor_radio_player';
-  const STATUS = 'plintor_radio_player/playback_status';
-  const NOW_PLAYING = 'plintor_radio_player/now_playing_info';
+/** @param {typeof PROBE_CHANNELS} channels */
+export function installBenchProbe(channels) {
+  const COMMAND = channels.command;
+  const STATUS = channels.playbackStatus;
+  const NOW_PLAYING = channels.nowPlaying;
   const LOG_LIMIT = 5000;
   const textDecoder = new TextDecoder();
   const textEncoder = new TextEncoder();
@@ -299,4 +314,4 @@
     );
   }
   window.addEventListener('click', () => probe.record('click', null), true);
-})();
+}

@@ -1,7 +1,7 @@
 // @ts-check
 // The local test radio, on a free port, as the browser's proxy: the built-in stations' real
 // addresses play from it while the app on 127.0.0.1 is reached directly.
-import { TestRadio } from '../../tools/testRadio/radio.mjs';
+import { TestRadio } from '../../tools/testing/testRadio/radio.mjs';
 
 /**
  * @typedef {object} Radio

@@ -1,6 +1,6 @@
 // @ts-check
 // Turns the measurements into the rows of the table, each next to its goal.
-import { CORS_SETUP_NAMES } from '../../tools/icecast/icecast.mjs';
+import { CORS_SETUP_NAMES } from '../../tools/testing/icecast/icecast.mjs';
 import { kb, ms } from './report.mjs';
 
 /** @typedef {import('./report.mjs').Row} Row */

@@ -6,7 +6,7 @@ import {
   COMMAND_CHANNEL,
   NOW_PLAYING_CHANNEL,
   PLAYBACK_STATUS_CHANNEL,
-} from '../playerBridge/channelStreamPlayer';
+} from '../platform/base/channelNames.mjs';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { TAG_FLOAT64 } from '../platform/channels/codec';
 import {

@@ -4,7 +4,7 @@ import { OfflineStations, StationsList } from '../model/stationsList';
 import { Station } from '../model/station';
 import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
 import { PlatformError } from '../platform/channels/methodChannel';
-import { fakeCarousel } from '../platform/toolkit/carousel/fakeCarouselView';
+import { fakeCarousel } from '../testing/fakeCarouselView';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
@@ -15,7 +15,7 @@ import { stepStation } from './stationSteps';
 // driven in the browser tests.
 vi.mock('../platform/toolkit/carousel', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/toolkit/carousel')>()),
-  CarouselView: (await import('../platform/toolkit/carousel/fakeCarouselView')).FakeCarouselView,
+  CarouselView: (await import('../testing/fakeCarouselView')).FakeCarouselView,
 }));
 
 class FixedStations extends StationsList {

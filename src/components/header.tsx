@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
-import { theme } from '../theme';
+import { theme } from '../app/theme';
 
 export interface PaintSize {
   width: number;

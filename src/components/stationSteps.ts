@@ -1,6 +1,6 @@
 import type { StationsList } from '../model/stationsList';
 import type { StreamPlayer } from '../playerBridge/streamPlayer';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 
 /**
  * Previous and next station, for the player's buttons and the system's media controls alike:

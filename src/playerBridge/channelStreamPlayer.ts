@@ -1,14 +1,15 @@
 import { Float64 } from '../platform/channels/codec';
 import { EventChannel } from '../platform/channels/eventChannel';
 import { MethodChannel } from '../platform/channels/methodChannel';
-import type { Feed } from '../platform/toolkit/feed';
+import {
+  COMMAND_CHANNEL,
+  NOW_PLAYING_CHANNEL,
+  PLAYBACK_STATUS_CHANNEL,
+} from '../platform/base/channelNames.mjs';
+import type { Feed } from '../platform/base/feed';
 import type { SourceEntry } from '../model/stationsList';
 import { NowPlayingDataChanged } from './nowPlayingDataChanged';
 import { StreamPlayerPlatform } from './streamPlayerPlatform';
-
-export const COMMAND_CHANNEL = 'plintor_radio_player';
-export const PLAYBACK_STATUS_CHANNEL = 'plintor_radio_player/playback_status';
-export const NOW_PLAYING_CHANNEL = 'plintor_radio_player/now_playing_info';
 
 /** Turns commands into method calls on the command channel, and event channels into feeds. */
 export class ChannelStreamPlayer extends StreamPlayerPlatform {

@@ -6,7 +6,7 @@ import {
 } from '../platform/channels/messenger';
 import { Milestone } from '../platform/device/milestone';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
-import { PLAYBACK_STATUS_CHANNEL } from './channelStreamPlayer';
+import { PLAYBACK_STATUS_CHANNEL } from '../platform/base/channelNames.mjs';
 import { watchFirstSound } from './firstSound';
 import { StreamPlayer } from './streamPlayer';
 

@@ -1,7 +1,7 @@
 import { EventTap } from '../platform/channels/eventTap';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import type { Milestone } from '../platform/device/milestone';
-import { PLAYBACK_STATUS_CHANNEL } from './channelStreamPlayer';
+import { PLAYBACK_STATUS_CHANNEL } from '../platform/base/channelNames.mjs';
 
 /**
  * The program's side of the link to the audio service, watched for the first sound of the run:

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMMAND_CHANNEL } from '../platform/base/channelNames.mjs';
 import {
   bindDefaultMessenger,
   DisconnectedMessenger,
@@ -65,7 +66,7 @@ describe('commands', () => {
     const raw: Uint8Array[] = [];
     const channel = new MessageChannel();
     const far = new PortMessenger(channel.port1);
-    far.setMessageHandler('plintor_radio_player', (bytes) => {
+    far.setMessageHandler(COMMAND_CHANNEL, (bytes) => {
       raw.push(new Uint8Array(bytes));
       return null;
     });

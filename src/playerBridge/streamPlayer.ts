@@ -1,5 +1,5 @@
-import type { Feed } from '../platform/toolkit/feed';
-import { unawaited } from '../platform/device/uncaught';
+import type { Feed } from '../platform/base/feed';
+import { unawaited } from '../platform/base/uncaught';
 import type { SourceEntry } from '../model/stationsList';
 import { ChannelStreamPlayer } from './channelStreamPlayer';
 import type { NowPlayingDataChanged } from './nowPlayingDataChanged';

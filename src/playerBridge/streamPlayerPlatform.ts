@@ -1,11 +1,10 @@
-import type { Feed } from '../platform/toolkit/feed';
-import { PlatformInterface } from '../platform/platformInterface';
+import type { Feed } from '../platform/base/feed';
+import { PlatformInterface } from '../platform/base/platformInterface';
 import type { SourceEntry } from '../model/stationsList';
 import type { NowPlayingDataChanged } from './nowPlayingDataChanged';
 
 let token: object | undefined;
 
-/** The seven operations the facade forwards to; one live instance for the whole run. */
 /** The seven operations the facade forwards to; one live instance for the whole run. */
 export abstract class StreamPlayerPlatform extends PlatformInterface {
   /** The one live instance: made by the facade's first operation, never replaced. */

@@ -8,7 +8,7 @@ import {
   reviewSettings,
   setReviewPlatform,
 } from './inAppReviewManager';
-import { reviewHarness, settle, type Entries, type PromptAnswer } from './reviewHarness';
+import { reviewHarness, settle, type Entries, type PromptAnswer } from '../testing/reviewHarness';
 
 const DAY = 86_400_000;
 const T0 = 1_766_000_000_000;

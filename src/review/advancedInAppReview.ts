@@ -1,5 +1,5 @@
 import type { AppLifecycleState, LifecycleObserver } from '../platform/device/lifecycle';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 import { InAppReviewManager, reviewPlatform, reviewSettings } from './inAppReviewManager';
 
 function wholeNumber(setter: string, value: number): number {

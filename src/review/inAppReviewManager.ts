@@ -11,7 +11,7 @@ import {
   type ReviewPrompt,
 } from '../platform/device/reviewPrompt';
 import { webClock, webTimer, type Clock, type Timer } from '../platform/device/time';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 
 export const INSTALL_DATE_KEY = 'advanced_in_app_review_install_date';
 export const LAUNCH_TIMES_KEY = 'advanced_in_app_review_launch_times';
@@ -56,7 +56,11 @@ export function setReviewPlatform(replacement: ReviewPlatform | undefined): void
   platform = replacement;
 }
 
-/** Task A of a launch event, with the moment its new count is seen by later reads (or it failed). */
+/**
+ * Task A of a launch event, its counting (task B tests the conditions and schedules the prompt;
+ * see `AdvancedInAppReview._afterLaunch`): `counted` once the count is read, `settled` once later
+ * reads see the new count (or it failed).
+ */
 export interface LaunchCount {
   counted: Promise<void>;
   settled: Promise<void>;

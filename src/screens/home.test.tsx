@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Station } from '../model/station';
 import { OfflineStations } from '../model/stationsList';
-import { BackGuardContext } from '../platform/device/backGuard';
+import { BackGuardContext } from '../platform/deviceBindings/backGuardContext';
 import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { FakeBackGuard } from '../testing/fakeBackGuard';

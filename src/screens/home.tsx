@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frpPlayer';
 import type { OfflineStations } from '../model/stationsList';
-import { useBackGuard } from '../platform/device/backGuard';
+import { useBackGuard } from '../platform/deviceBindings/backGuardContext';
 import { DeferredModule, useDeferredModule } from '../platform/toolkit/deferredModule';
 import { classNames } from '../platform/toolkit/classNames';
 import { EdgeSwipeArea } from '../platform/toolkit/edgeSwipeArea';
@@ -9,9 +9,9 @@ import { IconButton } from '../platform/toolkit/iconButton';
 import { MenuIcon, RadioIcon, SettingsIcon } from '../platform/toolkit/icons';
 import { TabBar, type TabItem } from '../platform/toolkit/tabBar';
 import { TabPager, useTabController } from '../platform/toolkit/tabPager';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
-import { theme } from '../theme';
+import { theme } from '../app/theme';
 import styles from './home.module.css';
 
 /**

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UrlOpenerProvider } from '../platform/device/urlOpenerContext';
+import { UrlOpenerProvider } from '../platform/deviceBindings/urlOpenerContext';
 import { FakeUrlOpener } from '../testing/fakeUrlOpener';
 import { renderWithTheme } from '../testing/render';
 import { privacyPolicyAddress } from './privacyPolicy';

@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import { classNames } from '../platform/toolkit/classNames';
 import { PolicyIcon, VerifiedIcon } from '../platform/toolkit/icons';
 import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
-import { unawaited } from '../platform/device/uncaught';
+import { unawaited } from '../platform/base/uncaught';
 import type { UrlOpener } from '../platform/device/urlOpener';
-import { useUrlOpener } from '../platform/device/urlOpenerContext';
-import { theme } from '../theme';
+import { useUrlOpener } from '../platform/deviceBindings/urlOpenerContext';
+import { theme } from '../app/theme';
 import { privacyPolicyAddress } from './privacyPolicy';
 import styles from './settings.module.css';
 

@@ -6,7 +6,7 @@ import {
   COMMAND_CHANNEL,
   NOW_PLAYING_CHANNEL,
   PLAYBACK_STATUS_CHANNEL,
-} from '../playerBridge/channelStreamPlayer';
+} from '../platform/base/channelNames.mjs';
 
 export interface ReceivedCall {
   method: string;

@@ -14,7 +14,11 @@ import {
   type StreamCondition,
   type SystemMediaControls,
 } from './audioService';
-import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
+import {
+  COMMAND_CHANNEL,
+  NOW_PLAYING_CHANNEL,
+  PLAYBACK_STATUS_CHANNEL,
+} from '../base/channelNames.mjs';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
 
 class FakeSession implements StreamSession {

@@ -4,7 +4,11 @@ import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel, NotImplemented, PlatformError } from '../channels/methodChannel';
 import { AnswerFirstMessenger } from './answerFirstMessenger';
 import { parseIndex, parseInitialize, parseVolume, type Source } from './arguments';
-import { COMMAND_CHANNEL, NOW_PLAYING_CHANNEL, PLAYBACK_STATUS_CHANNEL } from './protocol';
+import {
+  COMMAND_CHANNEL,
+  NOW_PLAYING_CHANNEL,
+  PLAYBACK_STATUS_CHANNEL,
+} from '../base/channelNames.mjs';
 import { ReconnectBackoff } from './reconnect';
 import { StationAddresses } from './secureAddress';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';

@@ -1,7 +1,7 @@
 import { decode, DecodeError, encode, type DecodedValue, type TypedValue } from './codec';
 import { getDefaultMessenger, type BinaryMessenger } from './messenger';
 import { MethodChannel, PlatformError } from './methodChannel';
-import { Feed, type FeedSink } from '../toolkit/feed';
+import { Feed, type FeedSink } from '../base/feed';
 
 /**
  * Event channels. The program's side sends the method call "listen" (argument: a listening id) on

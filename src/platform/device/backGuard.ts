@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-
 /** The system back action, turned into a callback, and the request to end the program. */
 export interface BackGuard {
   /** While any listener is subscribed, a back action calls the listeners instead of leaving. */
@@ -125,9 +123,3 @@ const noWindowGuard: BackGuard = { onBack: () => () => {}, exit: () => {} };
 /** The guard of this browser window; it touches the history only once something listens. */
 export const windowBackGuard: BackGuard =
   typeof window === 'undefined' ? noWindowGuard : new HistoryBackGuard(window);
-
-export const BackGuardContext = createContext<BackGuard>(windowBackGuard);
-
-export function useBackGuard(): BackGuard {
-  return useContext(BackGuardContext);
-}

@@ -1,4 +1,4 @@
-import { reportUncaughtError } from './uncaught';
+import { reportUncaughtError } from '../base/uncaught';
 
 /** The program's lifecycle states; `resumed`: in the foreground, taking input. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from './fakeTime';
+import { FakeTime } from '../../testing/fakeTime';
 import { Milestone } from './milestone';
 
 /** Whether the milestone's promise has settled, after the work pending now has run. */

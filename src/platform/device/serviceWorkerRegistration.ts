@@ -1,4 +1,4 @@
-import { unawaited } from './uncaught';
+import { unawaited } from '../base/uncaught';
 
 /** What registration needs of the page; the window in the app, a fake in tests. */
 export interface ServiceWorkerHost {

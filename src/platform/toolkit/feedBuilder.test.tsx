@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Feed, type FeedSink } from './feed';
+import { Feed, type FeedSink } from '../base/feed';
 import { FeedBuilder, type Snapshot } from './feedBuilder';
 
 /** Feeds that log when their source starts and stops, and can be pushed into. */

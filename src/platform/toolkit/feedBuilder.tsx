@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Feed } from './feed';
+import type { Feed } from '../base/feed';
 
 export type Snapshot<T> =
   | { readonly kind: 'none' }

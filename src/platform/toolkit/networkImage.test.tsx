@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeTime } from '../device/fakeTime';
+import { FakeTime } from '../../testing/fakeTime';
 import { NetworkImage, NetworkPicturesContext } from './networkImage';
 import { NetworkPictures } from './networkPictures';
 

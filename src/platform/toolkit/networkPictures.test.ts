@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../device/fakeTime';
+import { FakeTime } from '../../testing/fakeTime';
 import { NetworkPictures, PICTURE_RETRY_DELAYS_MS, type NetworkStatus } from './networkPictures';
 
 class FakeNetwork implements NetworkStatus {

@@ -1,4 +1,4 @@
-import { reportUncaughtError } from '../../device/uncaught';
+import { reportUncaughtError } from '../../base/uncaught';
 import type { PageChangeReason } from './controller';
 
 export type DeliverReport = (index: number, reason: PageChangeReason) => void;

@@ -1,4 +1,4 @@
-import { unawaited } from '../../device/uncaught';
+import { unawaited } from '../../base/uncaught';
 import { PAGE_SNAP, SnapHold } from '../snapPager';
 import { CarouselInput } from './carouselInput';
 import type { PageChangeReason, Turnable, TurnEnd } from './controller';

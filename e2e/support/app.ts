@@ -1,0 +1,44 @@
+import type { Locator, Page } from '@playwright/test';
+import { soundProgress } from './channelTap';
+import { appStarted, expect } from './fixtures';
+
+/**
+ * The app as the browser tests meet it: opened and started, its sound moving on, what it leaves
+ * unhandled, and where a part of it stands on the screen.
+ */
+
+/** Opens the app and waits until its code has adopted the prerendered page. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
+  // Axe, taps and the back button meet the app, not the inert page before it.
+  await appStarted(page);
+}
+
+/** Opens the app, started, and returns its player controls. */
+export async function openPlayer(page: Page): Promise<Locator> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await appStarted(page);
+  return page.getByRole('region', { name: 'Player controls' });
+}
+
+/** Uncaught errors and unhandled rejections of the page, as they happen. */
+export function watchUnhandled(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
+
+/** Resolves once the page's sound is seen to come out and move on by half a second. */
+export async function expectSoundMovesOn(page: Page): Promise<void> {
+  await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  const from = await soundProgress(page);
+  await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(from + 0.5);
+}
+
+/** How far the centre of `locator` is from the centre of the screen, in logical pixels. */
+export async function offCentre(page: Page, locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()!.width;
+  return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
+}

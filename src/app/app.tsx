@@ -1,0 +1,58 @@
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { OfflineStations } from '../model/stationsList';
+import { installRipples } from '../platform/toolkit/ripple';
+import { HomeScreen } from '../screens/home';
+
+/**
+ * The application frame: the home screen as the only page. The theme is the style sheets', known
+ * at build time; the touch ripples of all its parts are heard from here.
+ */
+function AppFrame({ app }: { app: TunerApp }): ReactElement {
+  useEffect(() => installRipples(document), []);
+  return (
+    <HomeScreen stations={app.stations} deferUntil={app.deferUntil} firstBuild={app.firstBuild} />
+  );
+}
+
+/** The root. The catalogue is made with the root, so every view of it hands on the same one. */
+export class TunerApp {
+  readonly stations = new OfflineStations();
+
+  /**
+   * `deferUntil` is what the screens' parts that the first frame does not show wait for: the
+   * first sound, in the app. Without it they come as soon as the first frame is up.
+   */
+  constructor(
+    readonly deferUntil?: Promise<unknown>,
+    /** Settles once the first build is in place, where the frame is adopted in turns. */
+    readonly firstBuild?: Promise<unknown>,
+  ) {}
+
+  view(): ReactElement {
+    return <AppFrame app={this} />;
+  }
+}
+
+/** The frame's fixed settings that live on the document: no title, US English. */
+export function applyDocumentSettings(doc: Document): void {
+  doc.title = '';
+  doc.documentElement.lang = 'en-US';
+}
+
+/**
+ * Shows its children and runs `action` once their first commit has taken effect; adds nothing to
+ * the page. It runs as an effect, after every effect of its children (theirs run first), so
+ * that what it enables finds every listener in place: the back button's among them. Preact
+ * runs effects after the next frame, later than layout effects.
+ */
+export function AfterFirstCommit({
+  action,
+  children,
+}: {
+  action: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const firstAction = useRef(action);
+  useEffect(() => firstAction.current(), []);
+  return children;
+}
