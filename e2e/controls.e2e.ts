@@ -103,11 +103,7 @@ test.describe('the player controls against the test radio', () => {
     await expect(title).toHaveText('Rocks on air', { timeout: 15_000 });
     await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
 
-    const jumps = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
-    expect(jumps.map((c) => c.argument)).toEqual([
-      new Map([['index', 1]]),
-      new Map([['index', 0]]),
-    ]);
+    expect(await channels.jumps()).toEqual([1, 0]);
     expect(errors).toEqual([]);
   });
 

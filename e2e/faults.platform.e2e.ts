@@ -242,10 +242,10 @@ test.describe('quick presses', () => {
     });
     for (let i = 0; i < 31; i++) await next.tap();
     const pressedAt = await pageNow(page);
-    const jumps = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
+    const jumps = await channels.jumps();
     expect(jumps).toHaveLength(331);
     // 331 steps from the first of two stations end on the second.
-    expect(jumps.at(-1)?.argument).toEqual(new Map([['index', 1]]));
+    expect(jumps.at(-1)).toBe(1);
 
     await expect
       .poll(() => radio.streaming(), { timeout: 20_000 })
@@ -318,9 +318,9 @@ test('quick swipes mixed with next presses: the selected station is the last one
   await expect.poll(centred, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
   await page.waitForTimeout(1_000);
   const selected = await centred();
-  const jumps = (await channels.commands()).filter((c) => c.method === 'sourceAtIndex');
+  const jumps = await channels.jumps();
   expect(jumps.length).toBeGreaterThan(32);
-  expect(jumps.at(-1)?.argument).toEqual(new Map([['index', selected]]));
+  expect(jumps.at(-1)).toBe(selected);
 
   const station = stations[selected]!;
   await expect.poll(() => radio.streaming(), { timeout: 20_000 }).toEqual([station.mount]);
