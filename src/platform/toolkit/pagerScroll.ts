@@ -8,7 +8,7 @@ export const QUIET_MS = 150;
  * A mouse moved 6 px pressed drags the pages rather than clicks; let go after more than a fifth of
  * a page, or in a flick faster than 0.5 px/ms, it turns one page, and cancelled it springs back.
  */
-const DRAG_RULE: DragRule = {
+export const DRAG_RULE: DragRule = {
   slop: 6,
   flickPages: 0.2,
   flickIncludesThreshold: false,

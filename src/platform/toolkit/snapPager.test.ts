@@ -7,26 +7,14 @@ import {
   type DragRelease,
   type DragRule,
 } from './snapPager';
+import { MOUSE_RULE as CAROUSEL_MOUSE_RULE } from './carousel/carouselInput';
+import { DRAG_RULE as TAB_PAGER_RULE } from './pagerScroll';
 
-/** One page at most from the page pressed on; distance beyond a fifth, or speed. */
-const fromPressed: DragRule = {
-  slop: 6,
-  flickPages: 0.2,
-  flickIncludesThreshold: false,
-  flickSpeed: 0.5,
-  landing: 'pressedPage',
-  cancelTurns: false,
-};
-
-/** The page nearest the view, or one on from the pressed page; distance from a fifth only. */
-const fromNearest: DragRule = {
-  slop: 0,
-  flickPages: 0.2,
-  flickIncludesThreshold: true,
-  flickSpeed: Number.POSITIVE_INFINITY,
-  landing: 'nearestPage',
-  cancelTurns: true,
-};
+// The rules the two pagers drag by: the tab pager's, one page at most from the page pressed on
+// (a fifth of a page, or speed); the carousel's mouse, the nearest page or one on from the pressed
+// page (a fifth or more).
+const fromPressed = TAB_PAGER_RULE;
+const fromNearest = CAROUSEL_MOUSE_RULE;
 
 const still: DragRelease = {
   pressedPage: 1,

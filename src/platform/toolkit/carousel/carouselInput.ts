@@ -6,7 +6,7 @@ const SCROLL_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp',
  * A mouse drags from the press. Let go, the carousel glides to the page nearest it, or to the next
  * one if that is where the drag set off and it went across at least a fifth of a page.
  */
-const MOUSE_RULE: DragRule = {
+export const MOUSE_RULE: DragRule = {
   slop: 0,
   flickPages: 0.2,
   flickIncludesThreshold: true,
