@@ -111,7 +111,8 @@ test('a picture that failed is asked for again when the network comes back, and 
   await expect
     .poll(() => radio.artwork.requestsFor(radioRocks.imgurl), { timeout: 15_000 })
     .toBe(2);
-  expect(asked).toBe(2);
+  // The page's request events reach the test a little after the server has counted them.
+  await expect.poll(() => asked).toBe(2);
   await expect(card(page, radioRocks.title)).toHaveCSS('opacity', '0');
 
   await context.setOffline(true);
@@ -121,7 +122,7 @@ test('a picture that failed is asked for again when the network comes back, and 
     .poll(() => card(page, radioRocks.title).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(card(page, radioRocks.title)).toHaveCSS('opacity', '1');
-  expect(asked).toBe(3);
+  await expect.poll(() => asked).toBe(3);
   await expect
     .poll(() => lockScreenArtwork(page), { timeout: 15_000 })
     .toEqual([radioRocks.imgurl]);
