@@ -3,14 +3,17 @@
 import { describe, expect, it } from 'vitest';
 import { renderFirstFrame } from './prerender';
 
-/** Every class of the program's style sheets, as the build names them. */
+/**
+ * Every class of the program's style sheets, as the build names them; a class that composes
+ * another is named with it.
+ */
 const sheetClasses = new Set(
   Object.values(
     import.meta.glob<Record<string, string>>('../**/*.module.css', {
       eager: true,
       import: 'default',
     }),
-  ).flatMap((classes) => Object.values(classes)),
+  ).flatMap((classes) => Object.values(classes).flatMap((names) => names.split(' '))),
 );
 
 describe('renderFirstFrame', () => {
