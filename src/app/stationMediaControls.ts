@@ -1,4 +1,4 @@
-import { canStepStations, stepStation } from '../components/stationSteps';
+import { canStepStations, stepStation } from '../playerBridge/stationSteps';
 import type { StationsList } from '../model/stationsList';
 import type { StationMediaControls } from '../platform/audioService/webMediaControls';
 import { networkPictures, type NetworkPictures } from '../platform/toolkit/networkPictures';

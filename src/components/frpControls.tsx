@@ -9,7 +9,7 @@ import { unawaited } from '../platform/base/uncaught';
 import { theme } from '../app/theme';
 import { PlayerController } from './controls';
 import styles from './frpControls.module.css';
-import { stepStation } from './stationSteps';
+import { stepStation } from '../playerBridge/stationSteps';
 
 /** Fine enough that a drag shows no steps on any screen; keys move by `KEY_STEP` instead. */
 const POINTER_STEP = 1e-6;

@@ -6,7 +6,7 @@ import styles from './frpPlayer.module.css';
 import { FRPPlayerControls } from './frpControls';
 import { FRPSourceList } from './frpSourceList';
 import { Header } from './header';
-import { canStepStations } from './stationSteps';
+import { canStepStations } from '../playerBridge/stationSteps';
 
 /**
  * The player page: the header band behind, and in front the carousel above the controls, with the

@@ -9,7 +9,7 @@ import { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
 import { FRPSourceList } from './frpSourceList';
-import { stepStation } from './stationSteps';
+import { stepStation } from '../playerBridge/stationSteps';
 
 // Nothing has a size in jsdom, so the carousel view is faked at its interface; the real one is
 // driven in the browser tests.

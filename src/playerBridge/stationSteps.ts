@@ -1,5 +1,5 @@
 import type { StationsList } from '../model/stationsList';
-import type { StreamPlayer } from '../playerBridge/streamPlayer';
+import type { StreamPlayer } from './streamPlayer';
 import { unawaited } from '../platform/base/uncaught';
 
 /**
