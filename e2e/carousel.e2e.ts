@@ -186,7 +186,7 @@ test('a short drag springs back to its page and changes nothing', async ({
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
 });
 
-test('a pick in the drawer turns the carousel in 300 ms and sends nothing', async ({
+test('a pick in the drawer turns the carousel in 300 ms, and only the pick asks for a station', async ({
   page,
   radio,
   channels,
@@ -202,10 +202,10 @@ test('a pick in the drawer turns the carousel in 300 ms and sends nothing', asyn
   await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
   expectLinearTurn(frames);
 
-  // The carousel followed the selection by its controller: the old station plays on.
-  await page.waitForTimeout(500);
-  expect(await channels.jumps()).toEqual([]);
-  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+  // The pick plays Lux; the carousel followed the selection by its controller, which asks for
+  // nothing more: one jump in all.
+  await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+  expect(await channels.jumps()).toEqual([1]);
   const playing = await sound();
   await expect.poll(sound).toBeGreaterThan(playing);
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
 import { openApp } from './support/app';
+import { expectTitlesSay, lockScreenTitle } from './support/faultKit';
 import { expect, test } from './support/fixtures';
 import { swipe } from './support/touch';
 
@@ -64,7 +65,7 @@ async function press(
   await cdp.detach();
 }
 
-test('search, a long press for a favourite, and a pick that turns the carousel only', async ({
+test('search, a long press for a favourite, and a pick that plays the picked station', async ({
   page,
   radio,
   channels,
@@ -106,11 +107,12 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
   await row(page, 'Radio Lux').tap();
   await expect(drawer(page)).toBeHidden();
   await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute('aria-selected', 'true');
-  // The carousel turns to the pick; the audio service is told nothing and plays on.
+  // The carousel turns to the pick, and the pick is what plays: one jump, to Lux.
   await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
-  await page.waitForTimeout(500);
-  expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
-  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+  await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+  const sent = (await channels.commands()).slice(commandsBefore).map((c) => c.method);
+  expect(sent).toEqual(['sourceAtIndex']);
+  expect(await channels.jumps()).toEqual([1]);
 
   // Opened again: a fresh search, the whole list, and the star still there.
   await openDrawer(page);
@@ -156,3 +158,38 @@ test('a swipe to the side over a row closes the drawer and neither picks nor mar
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
   expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
 });
+
+for (const from of ['the player page', 'the settings page'] as const) {
+  test(`a pick from ${from} plays the picked station, on screen and on the lock screen`, async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    radio.mount(radio.stations.radioRocks).setTitle('Rocks on air');
+    radio.mount(radio.stations.radioLux).setTitle('Lux on air');
+    await openWithArtwork(page);
+    const controls = page.getByRole('region', { name: 'Player controls' });
+    await expectTitlesSay(page, controls, 'Rocks on air');
+    if (from === 'the settings page') {
+      await page.getByRole('tab', { name: 'Settings' }).tap();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeInViewport();
+    }
+
+    await openDrawer(page);
+    await row(page, 'Radio Lux').tap();
+    await expect(drawer(page)).toBeHidden();
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    expect(await channels.jumps()).toEqual([1]);
+    await expect.poll(() => lockScreenTitle(page)).toBe('Lux on air');
+
+    // Back on the player: Lux's card in the middle, Lux's song under it and above the buttons.
+    if (from === 'the settings page') await page.getByRole('tab', { name: 'Radio' }).tap();
+    await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
+    await expectTitlesSay(page, controls, 'Lux on air');
+    // Next goes on from the station picked, not from the one that played before it.
+    await controls.getByRole('button', { name: 'Next station' }).tap();
+    await expect.poll(() => channels.jumps()).toEqual([1, 0]);
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
+  });
+}

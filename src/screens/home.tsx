@@ -203,6 +203,7 @@ export function HomeScreen({
       {withDrawer && drawerModule && (
         <drawerModule.StationsDrawer
           stations={stations}
+          player={state.player}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={closeDrawer}
