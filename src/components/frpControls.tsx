@@ -6,7 +6,7 @@ import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBui
 import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { Slider } from '../platform/toolkit/slider';
 import { unawaited } from '../platform/base/uncaught';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import { PlayerController } from './controls';
 import styles from './frpControls.module.css';
 import { stepStation } from '../playerBridge/stationSteps';
