@@ -8,7 +8,7 @@ import { renderFirstFrame } from '../prerender/prerender';
 import { StreamPlayerPlatform } from '../playerBridge/streamPlayerPlatform';
 import { loadDeferredScreens } from '../screens/home';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
-import { theme } from './theme';
+import { theme } from '../platform/toolkit/theme';
 
 afterEach(async () => {
   // The app fetches its later parts once its first frame is up: they arrive before the next test.

@@ -7,7 +7,7 @@ import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { Slider } from '../platform/toolkit/slider';
 import { STARTING_VOLUME } from '../platform/base/startingVolume';
 import { unawaited } from '../platform/base/uncaught';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import { PlayerController } from './controls';
 import styles from './frpControls.module.css';
 import { stepStation } from '../playerBridge/stationSteps';

@@ -11,7 +11,7 @@ import {
 import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { FeedBuilder, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import styles from './frpSourceList.module.css';
 import { StationCard } from './stationCard';
 

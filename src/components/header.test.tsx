@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithTheme } from '../testing/render';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import { Header, HeaderPainter } from './header';
 
 describe('HeaderPainter', () => {

@@ -11,7 +11,7 @@ import { TabBar, type TabItem } from '../platform/toolkit/tabBar';
 import { TabPager, useTabController } from '../platform/toolkit/tabPager';
 import { unawaited } from '../platform/base/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import styles from './home.module.css';
 
 /**

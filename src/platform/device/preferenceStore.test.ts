@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createPreferenceStore,
-  MemoryPreferenceBackend,
-  PREFERENCE_KEY_PREFIX as P,
-} from './preferenceStore';
+import { MemoryPreferenceBackend } from '../../testing/memoryPreferenceBackend';
+import { createPreferenceStore, PREFERENCE_KEY_PREFIX as P } from './preferenceStore';
 
 function storeOver(backend: MemoryPreferenceBackend) {
   return createPreferenceStore(() => backend);
