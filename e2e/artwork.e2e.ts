@@ -4,13 +4,15 @@ import { builtInStations } from '../src/model/builtInStations';
 import { themeValue } from '../tools/build/themeValue.mjs';
 import { compareImages } from '../tools/testing/looks/compareImages.mjs';
 import { PHONE } from '../tools/testing/chromiumSettings.mjs';
+import { startWithShell } from './support/app';
 import { appStarted, expect, test } from './support/fixtures';
 
 /**
  * The stations' pictures when their hosts answer 404: each card shows the radio icon in yellow,
  * as the drawer's rows do, with nothing of the browser's own on it, before the app's code is
  * there as after; each picture is asked for a few times, not at every chance; and the lock
- * screen shows the app's icon. When the network comes back, a picture is asked for again.
+ * screen shows the app's icon. When the network comes back, a picture is asked for again. And a
+ * picture seen once shows again on a start without a network, on its card and the lock screen.
  */
 
 const { radioRocks, radioLux } = builtInStations;
@@ -185,6 +187,71 @@ test('a picture that failed is asked for again when the network comes back, and 
   await expect
     .poll(() => lockScreenArtwork(page), { timeout: 15_000 })
     .toEqual([radioRocks.imgurl]);
+});
+
+/** The addresses of the pictures the service worker keeps. */
+const keptPictures = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = await (await caches.open('tuner-pictures')).keys();
+    return kept.map((request) => request.url).sort();
+  });
+
+const shown = (page: Page, title: string) =>
+  card(page, title).evaluate((img: HTMLImageElement) => img.naturalWidth ?? 0);
+
+test('a picture seen once shows again on a start without a network, on its card and the lock screen', async ({
+  page,
+  context,
+  radio,
+}) => {
+  const pictures = [radioRocks, radioLux];
+  await startWithShell(page);
+  // The worker has kept what it answered with.
+  await expect.poll(() => keptPictures(page)).toEqual(pictures.map((s) => s.imgurl).sort());
+  await page.close();
+  await context.setOffline(true);
+
+  // A fresh start of the installed app, without a network.
+  const offline = await context.newPage();
+  const answered: string[] = [];
+  const failed: string[] = [];
+  offline.on('requestfinished', (request) => {
+    void request.response().then((response) => {
+      if (pictures.some((s) => s.imgurl === request.url())) {
+        answered.push(
+          `${request.resourceType()} ${response?.fromServiceWorker() ? 'kept' : 'net'}`,
+        );
+      }
+    });
+  });
+  offline.on('requestfailed', (request) => {
+    if (pictures.some((s) => s.imgurl === request.url())) failed.push(request.url());
+  });
+  await offline.goto('/', { waitUntil: 'domcontentloaded' });
+  await appStarted(offline);
+  for (const { title } of pictures) {
+    await expect.poll(() => shown(offline, title)).toBeGreaterThan(0);
+  }
+  await expect(icons(offline)).toHaveCount(0);
+  // Given to the lock screen once the page has it; the browser's own fetch of it for the lock
+  // screen, where it makes one, reaches the worker as the page's do.
+  await expect.poll(() => lockScreenArtwork(offline)).toEqual([radioRocks.imgurl]);
+  expect(answered).toContain('image kept');
+  expect(answered.filter((line) => !line.endsWith(' kept'))).toEqual([]);
+  expect(failed).toEqual([]);
+  await offline.close();
+
+  // Online again, a start shows the kept pictures and asks their hosts anew for the next time.
+  await context.setOffline(false);
+  const asked = pictures.map((s) => radio.artwork.requestsFor(s.imgurl));
+  const online = await context.newPage();
+  await online.goto('/', { waitUntil: 'domcontentloaded' });
+  for (const { title } of pictures) {
+    await expect.poll(() => shown(online, title)).toBeGreaterThan(0);
+  }
+  await expect
+    .poll(() => pictures.map((s, i) => radio.artwork.requestsFor(s.imgurl) > asked[i]!))
+    .toEqual([true, true]);
 });
 
 test.describe('before any script runs', () => {
