@@ -61,9 +61,12 @@ describe('phaseTable', () => {
     const lines = phaseTable(against, 'main (cd918e5)')?.split('\n') ?? [];
     expect(lines[0]).toBe('| Phase | main (cd918e5) | this checkout | this ÷ ref |');
     expect(lines[3]).toBe(
-      '| first render → its commit (hydration) | 700 ms of 720 ms | 350 ms of 350 ms | 0.50 |',
+      "| first render → its commit (the adoption's first turn) | 700 ms of 720 ms | " +
+        '350 ms of 350 ms | 0.50 |',
     );
-    expect(lines[4]).toBe('| commit → "initialize" sent (effects) | n/a | 6 ms of 6 ms | – |');
+    expect(lines[4]).toBe(
+      '| commit → "initialize" sent (the other turns, the effects) | n/a | 6 ms of 6 ms | – |',
+    );
   });
 
   it('ends with the longest task of any phase, where the loads gave one', () => {
