@@ -41,11 +41,13 @@ const log = (line) => console.error(line);
 
 /** Prints the report of `results` and, when asked, puts it where the documents show it. */
 async function report(/** @type {Record<string, unknown>} */ results) {
-  const { summary, report: full } = composeReport(results, options);
+  const { summary, report: full, stations } = composeReport(results, options);
   console.log(`\n${full}\n\nWritten to bench/results.json`);
   if (options.updateReadme) {
-    const written = await putLatestRun(root, { summary, full });
-    console.log(`Put into ${written.join(' and ')}`);
+    const written = await putLatestRun(root, { summary, full, stations });
+    console.log(`Put into ${written.join(', ')}`);
+    if (!stations)
+      console.log('No Icecast set-up measured: README.md\'s "Real stations" left as it was');
   }
 }
 
