@@ -5,6 +5,13 @@ import {
   PLAYBACK_STATUS_CHANNEL,
 } from '../../src/platform/base/channelNames.mjs';
 
+/**
+ * Each milestone's console line, as the probe writes it (`bench:mark <name> <ms>`): the benchmark
+ * waits for a milestone by listening for its line, and so runs nothing in the page while it
+ * waits.
+ */
+export const MARK_LINE = /^bench:mark (\S+) (\d+(?:\.\d+)?)$/;
+
 /** The channels the probe names, handed to it in the page: it runs there on its own. */
 export const PROBE_CHANNELS = {
   command: COMMAND_CHANNEL,
@@ -16,9 +23,9 @@ export const PROBE_CHANNELS = {
 // Playwright sends its source, so it may use nothing from outside itself. It watches the program
 // from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
 // mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
-// enough to name them), the first audio of any media element, frame intervals, timed samples
-// and the ends of an element's scrolls. Nothing in the program knows it is there beyond offering
-// those hooks to any devtools.
+// enough to name them), the first audio of any media element, when the prerendered frame takes
+// input, frame intervals, timed samples and the ends of an element's scrolls. Nothing in the
+// program knows it is there beyond offering those hooks to any devtools.
 /** @param {typeof PROBE_CHANNELS} channels */
 export function installBenchProbe(channels) {
   const COMMAND = channels.command;
@@ -55,11 +62,15 @@ export function installBenchProbe(channels) {
     nowPlayingEvents: 0,
     /**
      * Each milestone is a user-timing mark too (`bench:` and its name), so that a trace can be
-     * read on the page's clock.
+     * read on the page's clock, and a console line (MARK_LINE), so that it can be waited for
+     * from outside.
      * @param {string} name
      */
     mark(name) {
-      if (!(name in probe.marks)) probe.marks[name] = performance.mark(`bench:${name}`).startTime;
+      if (name in probe.marks) return;
+      const at = performance.mark(`bench:${name}`).startTime;
+      probe.marks[name] = at;
+      console.debug(`bench:mark ${name} ${at}`);
     },
     /** @param {string} what @param {string | boolean | number | null} detail */
     record(what, detail) {
@@ -170,6 +181,7 @@ export function installBenchProbe(channels) {
       onCommitFiberRoot() {
         probe.commits++;
         probe.mark('commit');
+        takesInputYet();
       },
       onCommitFiberUnmount() {},
       onPostCommitFiberRoot() {},
@@ -193,6 +205,7 @@ export function installBenchProbe(channels) {
           probe.commits++;
           probe.mark('commit');
           previous?.(...args);
+          takesInputYet();
         };
         const previousRoot = /** @type {((...args: unknown[]) => void) | undefined} */ (options.__);
         options.__ = (/** @type {unknown[]} */ ...args) => {
@@ -203,8 +216,18 @@ export function installBenchProbe(channels) {
     },
   });
 
+  // The app's frame comes prerendered and inert in its #root, and takes input once the inert
+  // attribute is gone: after the last turn of its adoption. A frame that was never inert takes
+  // input at its first commit.
+  function takesInputYet() {
+    if ('commit' in probe.marks && !document.getElementById('root')?.hasAttribute('inert')) {
+      probe.mark('takesInput');
+    }
+  }
+
   new MutationObserver((records) => {
     probe.mutations += records.length;
+    if (records.some((record) => record.attributeName === 'inert')) takesInputYet();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
   /**
