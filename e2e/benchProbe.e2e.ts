@@ -2,6 +2,7 @@
 // count the first render and a re-render, on the production build, and to see when the
 // prerendered frame takes input.
 import { installBenchProbe, MARK_LINE, PROBE_CHANNELS } from '../bench/lib/probe.js';
+import { builtInStations } from '../src/model/builtInStations';
 import { appStarted, expect, test } from './support/fixtures';
 
 test('the probe counts the first commit, and one more when a title arrives', async ({
@@ -57,3 +58,49 @@ test('the probe marks when the adopted frame takes input, and writes each mark o
   await expect.poll(() => lines.get('takesInput')).toBe(marks.takesInput);
   expect(lines.get('commit')).toBe(marks.commit);
 });
+
+test("the probe takes a looping clip from a data: address (the stream library's silent one) for no sound of the stream", async ({
+  page,
+}) => {
+  await page.addInitScript(installBenchProbe, PROBE_CHANNELS);
+  await page.goto('about:blank');
+  const marked = () => page.evaluate(() => window.__benchProbe.marks.playing);
+  /** Plays `src` on the page's one element, and says once it is playing. */
+  const play = (src: string, loop: boolean) =>
+    page.evaluate(
+      ([src, loop]) => {
+        const audio = document.querySelector('audio') ?? document.body.appendChild(new Audio());
+        audio.loop = loop;
+        audio.src = src;
+        return new Promise<void>((resolve) => {
+          audio.addEventListener('playing', () => resolve(), { once: true });
+          void audio.play();
+        });
+      },
+      [src, loop] as const,
+    );
+  await play(silentClip(), true);
+  expect(await marked()).toBeUndefined();
+  await play(builtInStations.radioRocks.url, false);
+  expect(await marked()).toBeGreaterThan(0);
+});
+
+/** A second of silence as a WAV file in a data: address. */
+function silentClip(): string {
+  const rate = 8000;
+  const wav = Buffer.alloc(44 + rate);
+  wav.write('RIFF', 0, 'latin1');
+  wav.writeUInt32LE(36 + rate, 4);
+  wav.write('WAVEfmt ', 8, 'latin1');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // one channel
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34); // 8 bits: 128 is silence
+  wav.write('data', 36, 'latin1');
+  wav.writeUInt32LE(rate, 40);
+  wav.fill(128, 44);
+  return `data:audio/wav;base64,${wav.toString('base64')}`;
+}

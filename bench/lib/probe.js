@@ -307,15 +307,24 @@ export function installBenchProbe(channels) {
   MessagePort.prototype.postMessage = /** @type {typeof originalPost} */ (observedPost);
 
   // First audio of any media element, in the document or not.
+  /**
+   * Whether the element plays a stream. The stream library readies its element with a looping
+   * silent clip from a data: address, which "plays" too, on a slow network long before the
+   * stream's first bytes are here: that is no sound of the stream.
+   * @param {HTMLMediaElement} media
+   */
+  const playsStream = (media) => !media.loop && !media.currentSrc.startsWith('data:');
   /** @type {WeakSet<HTMLMediaElement>} */
   const watched = new WeakSet();
   /** @param {HTMLMediaElement} media */
   function watch(media) {
     if (watched.has(media)) return;
     watched.add(media);
-    media.addEventListener('playing', () => probe.mark('playing'));
+    media.addEventListener('playing', () => {
+      if (playsStream(media)) probe.mark('playing');
+    });
     media.addEventListener('timeupdate', () => {
-      if (media.currentTime > 0) probe.mark('audioTime');
+      if (media.currentTime > 0 && playsStream(media)) probe.mark('audioTime');
     });
   }
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
@@ -330,7 +339,7 @@ export function installBenchProbe(channels) {
       (event) => {
         if (event.target instanceof HTMLMediaElement) {
           watch(event.target);
-          if (type === 'playing') probe.mark('playing');
+          if (type === 'playing' && playsStream(event.target)) probe.mark('playing');
         }
       },
       true,
