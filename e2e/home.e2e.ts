@@ -153,13 +153,16 @@ test.describe('drawer', () => {
 test.describe('drawer before its code is here', () => {
   const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
-  test('an edge swipe made before any tap or sound opens the drawer once its code is here', async ({
+  test('an edge swipe made before its code is here opens the drawer once the code is here', async ({
     page,
-    radio,
-    channels,
   }) => {
-    // No sound: the drawer's code waits for the first sound or the first touch.
-    radio.mount(radio.stations.radioRocks).setFault('refuse', { forMs: 60_000 });
+    // The drawer's code comes after the first sound: here it is held back until the swipe.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/stationsDrawer-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
     // When the finger came down, and when the drawer's own edge (its code) came into the page.
     await page.addInitScript(() => {
       const times = { touch: NaN, drawerEdge: NaN };
@@ -179,18 +182,18 @@ test.describe('drawer before its code is here', () => {
     await expect(page.getByTestId('drawer-edge')).toHaveCount(0);
 
     await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+    release();
     await expect(drawer(page)).toBeVisible();
     await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
     const times = await page.evaluate(
       () => (window as unknown as { edgeTimes: { touch: number; drawerEdge: number } }).edgeTimes,
     );
     expect(times.touch).toBeLessThan(times.drawerEdge);
-    // Not taken as a back swipe, and still no sound.
+    // Not taken as a back swipe.
     await page.waitForTimeout(500);
     await expect(drawer(page)).toBeVisible();
     await expect(exitDialog(page)).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(await channels.statuses()).not.toContain(true);
   });
 });
 

@@ -108,3 +108,35 @@ test('the script adopts the prerendered page where it stands, without building i
   // Everything stays where it was painted first.
   expectSamePlaces(await placesOf(page), prerendered);
 });
+
+test('a tap made while the page waits for its first sound has it adopted at once, and lands where it was aimed', async ({
+  page,
+  radio,
+  channels,
+}) => {
+  // No sound: the page's later parts wait for the first touch.
+  radio.mount(radio.stations.radioRocks).setFault('refuse', { forMs: 60_000 });
+  await page.addInitScript(() => {
+    const times = { tap: NaN, adopted: NaN };
+    (window as unknown as { tapTimes: typeof times }).tapTimes = times;
+    addEventListener('pointerdown', () => (times.tap ||= performance.now()), { capture: true });
+    new MutationObserver(() => {
+      if (document.getElementById('root')?.inert === false) times.adopted ||= performance.now();
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['inert'] });
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  const next = page.getByRole('button', { name: 'Next station' });
+  await expect(next).toBeVisible();
+  await expect(page.locator('#root')).toHaveAttribute('inert');
+  // Where a finger would tap it: the page takes no tap yet, so the test may not click it.
+  const box = (await next.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+  await expect(page.getByRole('heading', { name: 'Radio Lux', level: 2 })).toBeVisible();
+  await expect.poll(() => channels.jumps()).toEqual([1]);
+  const times = await page.evaluate(
+    () => (window as unknown as { tapTimes: { tap: number; adopted: number } }).tapTimes,
+  );
+  // Adopted at the touch, long before the 5 s that the page would wait without it.
+  expect(times.adopted - times.tap).toBeLessThan(2000);
+});

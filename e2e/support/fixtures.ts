@@ -66,10 +66,11 @@ export { expect, AWKWARD_TITLE, HOSTILE, ChannelTap, soundProgress };
 
 /**
  * Waits until the app's code has adopted the prerendered page. Until then the page shows the
- * home screen but is inert: taps wait, and nothing guards the back button yet.
+ * home screen but is inert. Its later parts wait for the first sound, the first touch (which has
+ * them adopted at once) or, where neither comes, 5 s.
  */
 export async function appStarted(page: Page): Promise<void> {
-  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', { timeout: 10_000 });
 }
 
 const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';

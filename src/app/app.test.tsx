@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, DisconnectedMessenger } from '../platform/channels/messenger';
 import { HydrationTurns, HydrationTurnsProvider } from '../platform/toolkit/hydrationTurns';
+import { nextTask } from '../platform/toolkit/nextTask';
 import { renderFirstFrame } from '../prerender/prerender';
 import { StreamPlayerPlatform } from '../playerBridge/streamPlayerPlatform';
 import { loadDeferredScreens } from '../screens/home';
@@ -49,34 +50,38 @@ describe('start-up', () => {
     expect(service.calls.map((c) => c.method)).toEqual(['initialize']);
   });
 
-  it('adopting the first frame in turns: initialize waits for the whole first build', async () => {
-    /** What the service hears before "initialize": the listenings of the first build's views. */
-    const listensBeforeInitialize = (service: FakeAudioService) =>
-      service.log
-        .slice(
-          0,
-          service.log.findIndex((e) => e.kind === 'call'),
-        )
-        .filter((e) => e.kind === 'listen')
-        .map((e) => (e.kind === 'listen' ? e.channel : ''))
-        .sort();
+  it('adopting the first frame in turns: initialize goes out at its first commit, after every listening of the whole build, and the later turns wait for the first sound', async () => {
+    /** The listenings open when "initialize" comes: those of the first build's views. */
+    const listeningAtInitialize = (service: FakeAudioService) => {
+      const open = new Map<number, string>();
+      for (const entry of service.log) {
+        if (entry.kind === 'call') break;
+        if (entry.kind === 'listen') open.set(entry.id, entry.channel);
+        else open.delete(entry.id);
+      }
+      return [...open.values()].sort();
+    };
 
     const built = FakeAudioService.connect();
     const plain = render(new TunerApp().view());
     await built.until(() => built.callsOf('initialize').length === 1);
-    const whole = listensBeforeInitialize(built);
+    const whole = listeningAtInitialize(built);
     plain.unmount();
 
     const root = document.createElement('div');
     root.innerHTML = renderFirstFrame().html;
     document.body.append(root);
+    const drawn = root.querySelector('[role="slider"]');
     // The build's own pass sends its "initialize" to nowhere, a turn later.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const service = FakeAudioService.connect();
-    const turns = new HydrationTurns();
+    let firstSound: () => void = () => {};
+    const turns = new HydrationTurns(nextTask, {
+      after: new Promise<void>((resolve) => (firstSound = resolve)),
+    });
     let complete = false;
     void turns.complete.then(() => (complete = true));
-    const app = new TunerApp(undefined, turns.complete);
+    const app = new TunerApp(undefined, turns.sealed);
     let hydrated: Root | undefined;
     act(() => {
       hydrated = hydrateRoot(
@@ -86,8 +91,16 @@ describe('start-up', () => {
     });
     try {
       await service.until(() => service.callsOf('initialize').length === 1);
-      expect(complete).toBe(true);
-      expect(listensBeforeInitialize(service)).toEqual(whole);
+      expect(listeningAtInitialize(service)).toEqual(whole);
+      // The carousel, the header and the slider are still as the page drew them.
+      await flushMessages();
+      expect(complete).toBe(false);
+      expect(root.querySelector('[role="slider"]')).toBe(drawn);
+
+      firstSound();
+      await turns.complete;
+      expect(root.querySelector('[role="slider"]')).toBe(drawn);
+      expect(service.callsOf('initialize')).toHaveLength(1);
     } finally {
       act(() => hydrated?.unmount());
       root.remove();

@@ -24,7 +24,10 @@ export class TunerApp {
    */
   constructor(
     readonly deferUntil?: Promise<unknown>,
-    /** Settles once the first build is in place, where the frame is adopted in turns. */
+    /**
+     * Settles once the first build's subscriptions are made, where the frame is adopted in
+     * turns: at its first commit, before the parts that wait their turns.
+     */
     readonly firstBuild?: Promise<unknown>,
   ) {}
 

@@ -50,17 +50,26 @@ async function main(): Promise<void> {
     .monitor();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  // The built page carries the first frame prerendered: it is adopted in turns.
-  const turns = container.firstElementChild ? new HydrationTurns() : null;
-  // A listener who touches the screen first wants its parts: an edge swipe opens the drawer.
-  const app = new TunerApp(Promise.race([firstSound.reached, firstInput(window)]), turns?.complete);
+  // A listener who touches the screen first wants the parts that wait: an edge swipe opens the
+  // drawer, and the frame's later parts are adopted at once.
+  const input = firstInput(window);
+  const firstUse = Promise.race([firstSound.reached, input]);
+  // The built page carries the first frame prerendered. Its first commit makes every
+  // subscription, which is all "initialize" waits for; the parts that only show and take a hand
+  // (the carousel, the header, the slider) are adopted after the first sound or touch.
+  const turns = container.firstElementChild
+    ? new HydrationTurns(nextTask, { after: firstUse, hurry: input })
+    : null;
+  const app = new TunerApp(firstUse, turns?.sealed);
   // The facade holds nothing of its own: this one reaches the same audio service as the screens'.
   connectStationMediaControls(media, app.stations, new StreamPlayer());
   // Adopting the first frame is the start's longest piece of work: a task of its own, so that
   // no task of the start runs long enough to hold back a tap or a frame.
   await nextTask();
   // The built page carries the first frame prerendered and inert: adopt it rather than build it
-  // again, and let it take input once adopted.
+  // again, and let it take input once adopted. That is once the first sound has come or, at the
+  // first touch or key, at once: its later parts are adopted within the press's own dispatch,
+  // so a tap lands on what it was aimed at.
   if (turns) {
     hydrateRoot(
       container,

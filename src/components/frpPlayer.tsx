@@ -32,14 +32,10 @@ export function FRPlayer({
         <div className={styles.column}>
           <div className={styles.fullWidth} />
           <div className={styles.gap} />
-          {/* The page's two heaviest parts are adopted from the first frame one after the other. */}
-          <InTurn>
-            <FRPSourceList player={player} stations={stations} />
-          </InTurn>
+          {/* Both listen to the feeds from the first commit; their heavy parts wait their turns. */}
+          <FRPSourceList player={player} stations={stations} />
           <div className={styles.gap} />
-          <InTurn>
-            <FRPPlayerControls player={player} stations={stations} showPrevNext={showPrevNext} />
-          </InTurn>
+          <FRPPlayerControls player={player} stations={stations} showPrevNext={showPrevNext} />
           <div className={styles.gap} />
         </div>
       </div>

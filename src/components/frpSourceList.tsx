@@ -126,34 +126,36 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
   return (
     <section aria-label="Stations" className={styles.part}>
       <div className={styles.carousel} style={{ flexBasis: screenHeightShare(0.3) }}>
-        <CarouselView
-          pages={stations.stations.map((station, i) => (
-            <StationCard key={i} station={station} />
-          ))}
-          label={stations.stations.map((station) => station.title).join(', ')}
-          settings={settings}
-          controller={state.controller}
-          onPageChange={(index, reason) => state.onPageChange(index, reason)}
-        />
+        {/* The heaviest part of the page, adopted in a turn of its own. Its state above follows
+            the selection from the first commit, and turns the carousel once it is there. */}
+        <InTurn>
+          <CarouselView
+            pages={stations.stations.map((station, i) => (
+              <StationCard key={i} station={station} />
+            ))}
+            label={stations.stations.map((station) => station.title).join(', ')}
+            settings={settings}
+            controller={state.controller}
+            onPageChange={(index, reason) => state.onPageChange(index, reason)}
+          />
+        </InTurn>
       </div>
-      <InTurn>
-        <div className={styles.titleColumn}>
-          <div className={styles.titleBox}>
-            <FeedBuilder
-              feed={player.getNowPlayingStream()}
-              initialValue={new NowPlayingDataChanged('')}
-              builder={(snapshot) => (
-                // Even empty, the title keeps its line, so nothing moves when the first one comes.
-                // A screen reader hears the title once, above the buttons, where an empty one still
-                // names the station: the two say the same otherwise.
-                <h2 aria-hidden="true" className={`${theme.headlineSmall} ${styles.title}`}>
-                  {titleOf(snapshot, stations)}
-                </h2>
-              )}
-            />
-          </div>
+      <div className={styles.titleColumn}>
+        <div className={styles.titleBox}>
+          <FeedBuilder
+            feed={player.getNowPlayingStream()}
+            initialValue={new NowPlayingDataChanged('')}
+            builder={(snapshot) => (
+              // Even empty, the title keeps its line, so nothing moves when the first one comes.
+              // A screen reader hears the title once, above the buttons, where an empty one still
+              // names the station: the two say the same otherwise.
+              <h2 aria-hidden="true" className={`${theme.headlineSmall} ${styles.title}`}>
+                {titleOf(snapshot, stations)}
+              </h2>
+            )}
+          />
         </div>
-      </InTurn>
+      </div>
     </section>
   );
 }

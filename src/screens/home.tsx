@@ -50,7 +50,7 @@ export class _HomeScreenState {
   readonly player = new StreamPlayer();
   private inserted = false;
 
-  /** `firstBuild`: settles once the first build is in place, where it is built in turns. */
+  /** `firstBuild`: settles once the first build's subscriptions are made, where it is built in turns. */
   constructor(
     private readonly stations: OfflineStations,
     private readonly firstBuild?: Promise<unknown>,
@@ -85,7 +85,7 @@ export interface HomeScreenProps {
   deferUntil?: Promise<unknown>;
   /** The deferred parts' code: the run's one set unless given. */
   parts?: HomeParts;
-  /** Settles once the first build is in place, where the frame is adopted in turns. */
+  /** Settles once the first build's subscriptions are made, where the frame is adopted in turns. */
   firstBuild?: Promise<unknown>;
 }
 

@@ -3,7 +3,12 @@ import { useLayoutEffect, useState } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HydrationTurns, HydrationTurnsProvider, InTurn } from './hydrationTurns';
+import {
+  HydrationTurns,
+  HydrationTurnsProvider,
+  InTurn,
+  type TurnsSchedule,
+} from './hydrationTurns';
 
 const log: string[] = [];
 
@@ -33,14 +38,19 @@ function Page() {
 }
 
 /** Turns that open only when the test lets them: each release is one task of the page's. */
-function steppedTurns() {
+function steppedTurns(schedule?: TurnsSchedule) {
   const waiting: (() => void)[] = [];
-  const turns = new HydrationTurns(() => new Promise<void>((resolve) => waiting.push(resolve)));
+  const turns = new HydrationTurns(
+    () => new Promise<void>((resolve) => waiting.push(resolve)),
+    schedule,
+  );
   let complete = false;
   void turns.complete.then(() => (complete = true));
   return {
     turns,
     isComplete: () => complete,
+    /** Tasks asked for and not yet given. */
+    asked: () => waiting.length,
     nextTurn: async () => {
       // The turn asks for its task once the one before is done.
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,6 +111,45 @@ describe('a prerendered frame adopted in turns', () => {
     expect(buttons(root)).toEqual([shell, first, second]);
     press(second);
     expect(buttons(root).map((b) => b.textContent)).toEqual(['shell 1', 'first 0', 'second 1']);
+  });
+
+  it('seals at the first commit; the turns wait for what they come after, and hurried take no task each', async () => {
+    const root = prerendered();
+    const drawn = root.innerHTML;
+    let firstSound: () => void = () => {};
+    let touch: () => void = () => {};
+    const { turns, nextTurn, isComplete, asked } = steppedTurns({
+      after: new Promise<void>((resolve) => (firstSound = resolve)),
+      hurry: new Promise<void>((resolve) => (touch = resolve)),
+    });
+    let sealed = false;
+    void turns.sealed.then(() => (sealed = true));
+
+    act(() => {
+      hydrateRoot(
+        root,
+        <HydrationTurnsProvider turns={turns}>
+          <Page />
+        </HydrationTurnsProvider>,
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sealed).toBe(true);
+    // Nothing asks for a task before the first sound.
+    expect(asked()).toBe(0);
+    expect(root.innerHTML).toBe(drawn);
+
+    firstSound();
+    await nextTurn();
+    expect(log.slice(2)).toEqual(['first in place']);
+    // A touch: the part left comes without waiting for a task of its own.
+    expect(asked()).toBe(1);
+    await act(async () => {
+      touch();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(log.slice(3)).toEqual(['second in place']);
+    expect(isComplete()).toBe(true);
   });
 
   it('without turns, and once the first build is over, a part is built at once', async () => {
