@@ -37,6 +37,9 @@ async function load({ page, marks }, url, cpuThrottling, kind, audioExpected) {
     await marks.waitFor(['commit'], timeout);
     if (audioExpected) await waitForFirstAudio(marks, timeout);
     else await page.waitForTimeout(300);
+    // The page may take input after its first audio (its later parts wait for that): the
+    // milestone, and a trace's window up to it, need it to have come.
+    await marks.waitFor(['takesInput'], timeout);
   } else {
     await marks.waitFor(['playing'], timeout);
   }

@@ -49,8 +49,22 @@ export const ADOPTION = {
   to: 'takesInput',
 };
 
-/** Every window a traced load is read in: the phases one after the other, and the adoption. */
-const WINDOWS = [...PHASES, ADOPTION];
+/**
+ * The part of the adoption that comes after the first audio, where the program leaves its
+ * frame's later parts until then: the adoption's own work there, without the stream's before it.
+ */
+export const LATER_TURNS = {
+  key: 'laterTurns',
+  label: 'status true → the page takes input (the turns after the first audio)',
+  from: 'statusTrue',
+  to: 'takesInput',
+};
+
+/**
+ * Every window a traced load is read in: the phases one after the other, the adoption, and its
+ * part after the first audio.
+ */
+const WINDOWS = [...PHASES, ADOPTION, LATER_TURNS];
 
 /**
  * Besides the top-level tasks, the events that say what ran in them: scripts, parsing, style,

@@ -23,6 +23,19 @@ describe('phaseWindows', () => {
         effects: [800, 820],
         initialize: [820, 1500],
         adoption: [500, 821],
+        laterTurns: null,
+      },
+    ],
+    [
+      'the later turns after the first audio: the adoption across the stream, and its part after',
+      { render: 500, commit: 800, 'sent:initialize': 801, statusTrue: 1100, takesInput: 1200 },
+      {
+        evaluation: [0, 500],
+        hydration: [500, 800],
+        effects: [800, 801],
+        initialize: [801, 1100],
+        adoption: [500, 1200],
+        laterTurns: [1100, 1200],
       },
     ],
     [
@@ -34,6 +47,7 @@ describe('phaseWindows', () => {
         effects: [800, 820],
         initialize: [820, 1500],
         adoption: null,
+        laterTurns: null,
       },
     ],
     [
@@ -45,6 +59,7 @@ describe('phaseWindows', () => {
         effects: null,
         initialize: [600, 1500],
         adoption: null,
+        laterTurns: null,
       },
     ],
     [
@@ -56,6 +71,7 @@ describe('phaseWindows', () => {
         effects: [800, 820],
         initialize: null,
         adoption: [500, 810],
+        laterTurns: null,
       },
     ],
   ])('%s', (_case, given, expected) => {
@@ -96,6 +112,8 @@ describe('readPhases', () => {
         longestMs: 100,
         kinds: { RunTask: 82, FunctionCall: 3 },
       },
+      // The page took input before its first audio: no turns after it.
+      laterTurns: { busyMs: null, lengthMs: null, longestMs: null, kinds: null },
     });
   });
 

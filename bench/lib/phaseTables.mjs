@@ -1,7 +1,7 @@
 // @ts-check
 // The start-up phases' tables: the page main thread's busy time in each phase, and what the
 // biggest kinds of trace event were in the last; with --against, the ref's column beside ours.
-import { ADOPTION, PHASES } from '../figures/startupPhases.mjs';
+import { ADOPTION, LATER_TURNS, PHASES } from '../figures/startupPhases.mjs';
 import { markdownTable, ms } from './report.mjs';
 
 /**
@@ -39,8 +39,12 @@ export function phaseTable(results, ref) {
       ? 'n/a'
       : `${ms(phase.busyMs)} of ${ms(phase.lengthMs)}`;
   const header = ['Phase', ...(ref ? [ref, 'this checkout', 'this ÷ ref'] : ['busy of length'])];
-  // The phases one after the other, then the adoption across them.
-  const body = [...PHASES, ADOPTION].map(({ key, label }) => {
+  // The phases one after the other, then the adoption across them, and its part after them
+  // where a build left turns until its first audio.
+  const later = [ours, theirs].some(
+    (build) => typeof build?.medians[LATER_TURNS.key]?.busyMs === 'number',
+  );
+  const body = [...PHASES, ADOPTION, ...(later ? [LATER_TURNS] : [])].map(({ key, label }) => {
     const mine = ours.medians[key];
     if (!ref) return [label, cell(mine)];
     const other = theirs?.medians[key];
@@ -50,7 +54,8 @@ export function phaseTable(results, ref) {
   });
   /** @param {Record<string, PhaseMedian> | undefined} medians */
   const longest = (medians) => {
-    const known = PHASES.flatMap(({ key }) => {
+    // The adoption's window holds its turns where they come after the first audio.
+    const known = [...PHASES, ADOPTION].flatMap(({ key }) => {
       const value = medians?.[key]?.longestMs;
       return typeof value === 'number' ? [value] : [];
     });

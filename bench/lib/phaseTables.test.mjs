@@ -60,6 +60,14 @@ describe('phaseTable', () => {
     ]);
   });
 
+  it('adds the turns after the first audio where a build left some until then', () => {
+    const later = { ...ours, medians: { ...ours.medians, laterTurns: phase(70, 95) } };
+    const lines = phaseTable({ startup: { phases: later } }, null)?.split('\n') ?? [];
+    expect(lines.at(-1)).toBe(
+      '| status true → the page takes input (the turns after the first audio) | 70 ms of 95 ms |',
+    );
+  });
+
   it('sets the ref beside, with this ÷ ref where both were read', () => {
     const lines = phaseTable(against, 'main (cd918e5)')?.split('\n') ?? [];
     expect(lines[0]).toBe('| Phase | main (cd918e5) | this checkout | this ÷ ref |');

@@ -194,7 +194,8 @@ function startupPhaseRows(results, options) {
   const medians = field(phases, 'medians');
   const missing = options.wants('startup') ? 'no traced load' : NOT_RUN;
   const adoption = field(medians, ADOPTION.key);
-  const longest = PHASES.flatMap(({ key }) => {
+  // The adoption's window holds its turns where they come after the first audio.
+  const longest = [...PHASES, ADOPTION].flatMap(({ key }) => {
     const value = num(field(medians, key), 'longestMs');
     return value === null ? [] : [value];
   });

@@ -88,6 +88,19 @@ describe('the start-up rows from the traced loads', () => {
     expect(longest).toMatchObject({ value: 89, limit: 50 });
   });
 
+  it('counts a turn after the first audio among the start-up tasks', () => {
+    const medians = {
+      evaluation: phase(400, 41),
+      hydration: phase(30, 30),
+      effects: phase(2, 2),
+      initialize: phase(110, 33),
+      // The page takes input after its first audio: the adoption's window holds the later turns.
+      adoption: phase(210, 64),
+    };
+    const [, longest] = rowsOf({ phases: { rate: '4x', samples: [], medians } });
+    expect(longest).toMatchObject({ value: 64 });
+  });
+
   /** @type {[string, unknown, { wants: (name: string) => boolean }, object, object][]} */
   const cases = [
     [
