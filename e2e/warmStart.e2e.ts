@@ -10,7 +10,7 @@ import { expect, test } from './support/fixtures';
 
 declare global {
   interface Window {
-    __streamFetches?: { url: string; at: number }[];
+    __streamFetches?: { url: string; at: number; titles: boolean }[];
     __firstPlaying?: number;
   }
 }
@@ -18,27 +18,35 @@ declare global {
 const ROCKS = builtInStations.radioRocks.url;
 const LUX = builtInStations.radioLux.url;
 
-/** Notes every fetch of a station's stream and the first sound of any media element. */
+/**
+ * Notes every request for a station's stream (not the questions about it, with HEAD), whether it
+ * asked for titles, and the first sound of any media element, in the page or not.
+ */
 async function watchStreams(page: Page): Promise<void> {
   await page.addInitScript(
     (stations) => {
-      const fetches: { url: string; at: number }[] = [];
+      const fetches: { url: string; at: number; titles: boolean }[] = [];
       window.__streamFetches = fetches;
       const fetch = window.fetch.bind(window);
       window.fetch = (input, init) => {
         const url = input instanceof Request ? input.url : String(input);
-        if (stations.some((station) => url.startsWith(station))) {
-          fetches.push({ url, at: performance.now() });
+        if (stations.some((station) => url.startsWith(station)) && init?.method !== 'HEAD') {
+          const titles = new Headers(init?.headers).has('icy-metadata');
+          fetches.push({ url, at: performance.now(), titles });
         }
         return fetch(input, init);
       };
-      document.addEventListener(
-        'playing',
-        () => {
-          window.__firstPlaying ??= performance.now();
-        },
-        true,
-      );
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', (event) => {
+          const media = event.target as HTMLMediaElement;
+          if (!media.loop && !media.currentSrc.startsWith('data:')) {
+            window.__firstPlaying ??= performance.now();
+          }
+        });
+        return play.call(this);
+      };
     },
     [ROCKS, LUX.replace('http:', 'https:'), LUX],
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { OfflineStations } from '../model/stationsList';
 import { installRipples } from '../platform/toolkit/ripple';
 import { HomeScreen } from '../screens/home';
@@ -40,22 +40,4 @@ export class TunerApp {
 export function applyDocumentSettings(doc: Document): void {
   doc.title = '';
   doc.documentElement.lang = 'en-US';
-}
-
-/**
- * Shows its children and runs `action` once their first commit has taken effect; adds nothing to
- * the page. It runs as an effect, after every effect of its children (theirs run first), so
- * that what it enables finds every listener in place: the back button's among them. Preact
- * runs effects after the next frame, later than layout effects.
- */
-export function AfterFirstCommit({
-  action,
-  children,
-}: {
-  action: () => void;
-  children: ReactNode;
-}): ReactNode {
-  const firstAction = useRef(action);
-  useEffect(() => firstAction.current(), []);
-  return children;
 }

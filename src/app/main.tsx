@@ -7,11 +7,12 @@ import 'preact/devtools';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { firstInput } from '../platform/device/firstInput';
 import { HydrationTurns, HydrationTurnsProvider } from '../platform/toolkit/hydrationTurns';
+import { holdEffectsUntil } from '../platform/toolkit/effectsAfter';
 import { nextTask } from '../platform/toolkit/nextTask';
 import { Milestone } from '../platform/device/milestone';
 import { registerServiceWorker } from '../platform/device/serviceWorkerRegistration';
 import { webTimer } from '../platform/device/time';
-import { AfterFirstCommit, applyDocumentSettings, TunerApp } from './app';
+import { applyDocumentSettings, TunerApp } from './app';
 import { bindDefaultMessenger, PortMessenger } from '../platform/channels/messenger';
 import { WebMediaControls } from '../platform/audioService/webMediaControls';
 import { watchFirstSound } from '../playerBridge/firstSound';
@@ -71,13 +72,13 @@ async function main(): Promise<void> {
   // first touch or key, at once: its later parts are adopted within the press's own dispatch,
   // so a tap lands on what it was aimed at.
   if (turns) {
+    void turns.complete.then(() => container.removeAttribute('inert'));
+    // Until then nothing of the first commit needs its effects (what a hand needs at once is in
+    // layout effects): they wait for the first sound too, out of the stream's way.
+    holdEffectsUntil(firstUse);
     hydrateRoot(
       container,
-      <AfterFirstCommit
-        action={() => void turns.complete.then(() => container.removeAttribute('inert'))}
-      >
-        <HydrationTurnsProvider turns={turns}>{app.view()}</HydrationTurnsProvider>
-      </AfterFirstCommit>,
+      <HydrationTurnsProvider turns={turns}>{app.view()}</HydrationTurnsProvider>,
     );
   } else {
     createRoot(container).render(app.view());

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState, type ReactElement } from 'react';
 import { FRPlayer } from '../components/frpPlayer';
 import type { OfflineStations } from '../model/stationsList';
 import { useBackGuard } from '../platform/deviceBindings/backGuardContext';
@@ -152,7 +152,8 @@ export function HomeScreen({
       if (exit) backGuard.exit();
     });
   });
-  useEffect(() => backGuard.onBack(() => onBack()), [backGuard]);
+  // From the first commit: a back press asks from the moment the page shows the app.
+  useLayoutEffect(() => backGuard.onBack(() => onBack()), [backGuard]);
 
   const withDrawer = state.canFiltered();
   const openDrawer = () => {

@@ -226,6 +226,12 @@ class IcecastSession implements StreamSession {
     const playsStream = () => this.audio === audio && !audio.loop && !audio.src.startsWith('data:');
     audio.addEventListener('playing', () => {
       if (!playsStream()) return;
+      // In the page, so that the sound can be found and watched like any media on it; only once
+      // it plays, since joining the page costs a style pass that would come before the sound.
+      if (!audio.isConnected) {
+        audio.hidden = true;
+        document.body.append(audio);
+      }
       this.engine.access.remember(this.url, this.way);
       this.pacer.pace(true);
       this.report(() => this.listener.playing());
@@ -249,9 +255,6 @@ class IcecastSession implements StreamSession {
       this.report(() => this.listener.paused());
       this.close();
     });
-    // In the page, so that the sound can be found and watched like any media on it.
-    audio.hidden = true;
-    document.body.append(audio);
     return audio;
   }
 

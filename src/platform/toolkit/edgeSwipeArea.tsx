@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 
 /** How wide the strip at the screen's leading edge is that takes a swipe, as a drawer's is. */
 export const EDGE_WIDTH = 20;
@@ -25,11 +25,12 @@ export function EdgeSwipeArea({
   const area = useRef<HTMLDivElement>(null);
   const swiped = useRef(onSwipe);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     swiped.current = onSwipe;
   }, [onSwipe]);
 
-  useEffect(() => {
+  // Layout effects: the edge answers from the first commit, whenever the page's effects come.
+  useLayoutEffect(() => {
     const element = area.current;
     if (!element) return;
     let start: { id: number; x: number; y: number } | null = null;
