@@ -101,3 +101,67 @@ test("a page that names another first stream: that one is let go, and the list's
   expect(radio.mount(radio.stations.radioLux).listenerCount).toBe(0);
   expect(errors).toEqual([]);
 });
+
+test.describe('the way a stream played, for the next start', () => {
+  test('a server that answers no preflight: the next start asks without titles at once, and with them again once it answers', async ({
+    page,
+    radio,
+  }) => {
+    const errors = watchUnhandled(page);
+    await watchStreams(page);
+    // Icecast 2.4 as Debian ships it: the stream may be read, but not asked for its titles.
+    radio.mount(radio.stations.radioRocks).setFault('noPreflight');
+    await openPlayer(page);
+    await expectSoundMovesOn(page);
+    // The titled request was refused at its preflight, which took no listener's place; the plain
+    // one after it is the one connection.
+    expect((await streamFetches(page)).map((f) => f.titles)).toEqual([true, false]);
+    expect(radio.mount(radio.stations.radioRocks).connections).toBe(1);
+
+    // The operator puts a proxy in front that answers preflights. The next start still goes the
+    // way that played, at once; its question, once sound came, finds the better way, and the
+    // start after reads the titles in the stream.
+    radio.mount(radio.stations.radioRocks).clearFault('noPreflight');
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expectSoundMovesOn(page);
+    expect((await streamFetches(page)).map((f) => f.titles)).toEqual([false]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tunerStreamAccess')))
+      .toBe('{}');
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expectSoundMovesOn(page);
+    expect((await streamFetches(page)).map((f) => f.titles)).toEqual([true]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a way that played last time and is refused now is forgotten: the next way plays, and is kept', async ({
+    page,
+    radio,
+  }) => {
+    const errors = watchUnhandled(page);
+    await watchStreams(page);
+    await page.addInitScript(
+      (kept) => localStorage.setItem('tunerStreamAccess', kept),
+      JSON.stringify({ [ROCKS]: 'plain' }),
+    );
+    // The server sends no CORS headers any more: only the bare element may play it.
+    radio.mount(radio.stations.radioRocks).setFault('noCors');
+    await openPlayer(page);
+    await expectSoundMovesOn(page);
+    expect((await streamFetches(page)).map((f) => f.titles)).toEqual([false]);
+    expect(await page.evaluate(() => localStorage.getItem('tunerStreamAccess'))).toBe(
+      JSON.stringify({ [ROCKS]: 'element' }),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('whatever else storage holds is ignored: the start goes the best way', async ({ page }) => {
+    const errors = watchUnhandled(page);
+    await watchStreams(page);
+    await page.addInitScript(() => localStorage.setItem('tunerStreamAccess', '{"broken'));
+    await openPlayer(page);
+    await expectSoundMovesOn(page);
+    expect((await streamFetches(page)).map((f) => f.titles)).toEqual([true]);
+    expect(errors).toEqual([]);
+  });
+});

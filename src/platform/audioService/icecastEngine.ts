@@ -2,7 +2,7 @@ import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player
 import { soundAllowedNow } from './autoplayProbe';
 import { StreamPacer, withFetch } from './pacedStream';
 import type { PreparedStream } from './preparedStream';
-import { serverAnswers } from './serverReach';
+import { serverAllows, serverAnswers } from './serverReach';
 import { StatusTitles } from './statusTitles';
 import { nextStreamAccess, StreamAccessMemory, type StreamAccess } from './streamAccess';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
@@ -30,11 +30,16 @@ const MIN_AHEAD_MS = 1000;
  * plays, its stream is read a few times a second rather than at every piece that arrives.
  */
 export class IcecastEngine implements StreamEngine {
-  private readonly access = new StreamAccessMemory();
   private readonly statusTitles = new StatusTitles();
 
-  /** `prepared`: a stream opened before the engine was asked, for its first connection. */
-  constructor(private readonly prepared: PreparedStream | null = null) {}
+  /**
+   * `prepared`: a stream opened before the engine was asked, for its first connection;
+   * `access`: which way each stream played, shared with it.
+   */
+  constructor(
+    private readonly prepared: PreparedStream | null = null,
+    private readonly access = new StreamAccessMemory(),
+  ) {}
 
   open(url: string, volume: number, listener: StreamSessionListener): StreamSession {
     return new IcecastSession(url, volume, listener, {
@@ -82,6 +87,8 @@ class IcecastSession implements StreamSession {
     void soundAllowedNow().then((allowed) => {
       if (this.closed) return;
       if (allowed) {
+        // A stream opened ahead goes on the way it was opened (it may have stepped down by now).
+        this.way = this.engine.prepared?.heldWay(url) ?? this.way;
         this.start();
         return;
       }
@@ -115,6 +122,7 @@ class IcecastSession implements StreamSession {
       return;
     }
     this.refusals.push(`${this.way}: ${reason.message}`);
+    this.engine.access.refused(this.url, this.way);
     this.release();
     this.streamStarted = false;
     this.audio = this.createElement();
@@ -162,7 +170,7 @@ class IcecastSession implements StreamSession {
     const preparedOr =
       (fetch: typeof globalThis.fetch): typeof globalThis.fetch =>
       (input, init) =>
-        this.engine.prepared?.take(requestAddress(input), withTitles, init?.signal) ??
+        this.engine.prepared?.take(requestAddress(input), this.way, init?.signal) ??
         fetch(input, init);
     withFetch(
       (fetch) => this.pacer.through(preparedOr(fetch)),
@@ -236,6 +244,7 @@ class IcecastSession implements StreamSession {
       this.pacer.pace(true);
       this.report(() => this.listener.playing());
       this.watchStatusTitles();
+      this.askForBetterWay();
     });
     audio.addEventListener('waiting', () => {
       if (this.audio !== audio) return;
@@ -256,6 +265,20 @@ class IcecastSession implements StreamSession {
       this.close();
     });
     return audio;
+  }
+
+  /**
+   * Sound came another way than the best: the server may allow a better one by now (its operator
+   * added CORS headers), which it is asked once a run, in a way that takes no listener's place.
+   * The next start tries it then.
+   */
+  private askForBetterWay(): void {
+    const better = this.engine.access.betterToAsk(this.url, this.way);
+    if (better === null || better === 'element') return;
+    const { url } = this;
+    void serverAllows(url, better).then((allowed) => {
+      if (allowed) this.engine.access.betterAllowed(url);
+    });
   }
 
   /** A way that reads no titles from the stream asks the server's status, once sound comes. */

@@ -1,5 +1,6 @@
 import { soundAllowedNow } from './autoplayProbe';
 import { candidateAddresses } from './secureAddress';
+import { StreamAccessMemory, type StreamAccess } from './streamAccess';
 
 /** How long an opened stream is held for a start that does not come. */
 export const PREPARED_HOLD_MS = 5000;
@@ -9,9 +10,13 @@ const WITH_TITLES = { 'Icy-MetaData': '1' } as const;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The ways a held response can be handed on: to the stream library, with titles or without. */
+type ReadingWay = Exclude<StreamAccess, 'element'>;
+
 interface Held {
   station: string;
   address: string;
+  way: ReadingWay;
   response: Promise<Response>;
   controller: AbortController;
   timer: ReturnType<typeof setTimeout>;
@@ -19,34 +24,51 @@ interface Held {
 
 /**
  * A station's stream opened before anyone asked for it: the page's first station, while the app
- * builds its first frame, so that its first bytes are here when "initialize" comes. It is opened the way
- * the stream library opens a stream first (with titles, at the first address the service would
- * try) and nothing of it is read, so nothing sounds: the held response is handed to the library
- * at the first connection to the same address, once. A start with another first station, a
- * connection elsewhere, or no start within PREPARED_HOLD_MS lets it go.
+ * builds its first frame, so that its first bytes are here when "initialize" comes. It is opened
+ * the way the stream library would open it first (the way that played last time, else with
+ * titles, at the first address the service would try) and nothing of it is read, so nothing
+ * sounds: the held response is handed to the library at the first connection to the same
+ * address the same way, once. A stream whose titled request is refused before any byte came is
+ * opened again without titles at once, the next way the library would take: the refusal was a
+ * preflight's, which took no listener's place. A start with another first station, a connection
+ * elsewhere, or no start within PREPARED_HOLD_MS lets it go. Where only the bare element can
+ * play the stream, nothing is opened ahead: an element cannot take a response.
  */
 export class PreparedStream {
   private held: Held | null = null;
   private readonly fetch: Fetch;
+  private readonly access: StreamAccessMemory;
 
-  constructor(options: { fetch?: Fetch } = {}) {
+  constructor(options: { fetch?: Fetch; access?: StreamAccessMemory } = {}) {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.access = options.access ?? new StreamAccessMemory(null);
   }
 
   /** Opens the stream of the station at `url`, on a page served over `pageProtocol`. */
   open(url: string, pageProtocol: string): void {
     this.drop();
     const address = candidateAddresses(url, pageProtocol)[0] ?? url;
+    const way = this.access.first(address);
+    if (way !== 'element') this.hold(url, address, way);
+  }
+
+  private hold(station: string, address: string, way: ReadingWay): void {
     const controller = new AbortController();
     const response = this.fetch(address, {
-      headers: WITH_TITLES,
+      ...(way === 'metadata' ? { headers: WITH_TITLES } : {}),
       signal: controller.signal,
       cache: 'no-store',
     });
-    // Whoever takes it meets its failure; one that is dropped has none to report.
-    response.catch(() => {});
     const timer = setTimeout(() => this.drop(), PREPARED_HOLD_MS);
-    this.held = { station: url, address, response, controller, timer };
+    const held: Held = { station, address, way, response, controller, timer };
+    this.held = held;
+    // Whoever takes it meets its failure; one that is dropped has none to report.
+    response.catch((error: unknown) => {
+      if (this.held !== held || way !== 'metadata' || !(error instanceof TypeError)) return;
+      clearTimeout(held.timer);
+      this.access.refused(address, way);
+      this.hold(station, address, 'plain');
+    });
   }
 
   /** The sources have come: a stream held for another first station is let go. */
@@ -54,18 +76,19 @@ export class PreparedStream {
     if (this.held && this.held.station !== station) this.drop();
   }
 
+  /** The way the stream held for `address` was opened, which its first connection should take. */
+  heldWay(address: string): ReadingWay | null {
+    return this.held?.address === address ? this.held.way : null;
+  }
+
   /**
-   * The held response, if it is of `address` and asked for with titles; the request's own signal
-   * then ends it. Any other connection lets the held stream go: it is not coming.
+   * The held response, if it is of `address` and asked for `way`; the request's own signal then
+   * ends it. Any other connection lets the held stream go: it is not coming.
    */
-  take(
-    address: string,
-    withTitles: boolean,
-    signal?: AbortSignal | null,
-  ): Promise<Response> | null {
+  take(address: string, way: StreamAccess, signal?: AbortSignal | null): Promise<Response> | null {
     const held = this.held;
     if (!held) return null;
-    if (held.address !== address || !withTitles) {
+    if (held.address !== address || held.way !== way) {
       this.drop();
       return null;
     }
@@ -85,8 +108,11 @@ export class PreparedStream {
   }
 }
 
+/** Which way each stream played, for the page: shared by its prepared stream and its engine. */
+export const pageStreamAccess = new StreamAccessMemory();
+
 /** The page's prepared stream: opened as the app starts, taken by the audio service. */
-export const preparedStream = new PreparedStream();
+export const preparedStream = new PreparedStream({ access: pageStreamAccess });
 
 /**
  * The page names the stream it starts with in `<meta name="first-stream">`. Where the browser

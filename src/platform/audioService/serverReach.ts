@@ -27,3 +27,29 @@ export async function serverAnswers(
     return false;
   }
 }
+
+/**
+ * Whether the stream's server would let a page read it `way`, asked with HEAD, which carries no
+ * stream and takes no listener's place (Icecast 2.4 answers it with a 400 and its CORS headers):
+ * for 'metadata', with the titles' request header, and so its preflight; for 'plain', as a simple
+ * request. Any answer the page may read says it would; a refusal by CORS fails the fetch.
+ */
+export async function serverAllows(
+  streamUrl: string,
+  way: 'metadata' | 'plain',
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+): Promise<boolean> {
+  try {
+    await fetchImpl(streamUrl, {
+      method: 'HEAD',
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      ...(way === 'metadata' ? { headers: { 'Icy-MetaData': '1' } } : {}),
+      signal: AbortSignal.timeout(REACH_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -2,7 +2,7 @@ import { PortMessenger } from '../channels/messenger';
 import { AudioService } from './audioService';
 import { DeferredEngine } from './deferredEngine';
 import { PageStreamConditions } from './pageStreamConditions';
-import { preparedStream } from './preparedStream';
+import { pageStreamAccess, preparedStream } from './preparedStream';
 import type { StreamEngine } from './streamEngine';
 import { PageGestures } from './pageGestures';
 import { WebMediaControls } from './webMediaControls';
@@ -19,7 +19,7 @@ firstImport.catch(() => {});
 function loadIcecastEngine(): Promise<StreamEngine> {
   const loading = firstImport ?? import('./icecastEngine');
   firstImport = null;
-  return loading.then(({ IcecastEngine }) => new IcecastEngine(preparedStream));
+  return loading.then(({ IcecastEngine }) => new IcecastEngine(preparedStream, pageStreamAccess));
 }
 
 /**
