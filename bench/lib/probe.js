@@ -306,16 +306,23 @@ export function installBenchProbe(channels) {
   };
   MessagePort.prototype.postMessage = /** @type {typeof originalPost} */ (observedPost);
 
-  // First audio of any media element, in the document or not.
+  // First audio of any media element, in the document or not, that plays a stream: the stream
+  // library plays a looping silent clip (a data: address) while it waits for the stream's first
+  // bytes and after it stops, and that clip's "playing" is no sound of the stream.
+  /** @param {HTMLMediaElement} media */
+  const playsStream = (media) =>
+    !media.loop && !(media.currentSrc || media.src).startsWith('data:');
   /** @type {WeakSet<HTMLMediaElement>} */
   const watched = new WeakSet();
   /** @param {HTMLMediaElement} media */
   function watch(media) {
     if (watched.has(media)) return;
     watched.add(media);
-    media.addEventListener('playing', () => probe.mark('playing'));
+    media.addEventListener('playing', () => {
+      if (playsStream(media)) probe.mark('playing');
+    });
     media.addEventListener('timeupdate', () => {
-      if (media.currentTime > 0) probe.mark('audioTime');
+      if (media.currentTime > 0 && playsStream(media)) probe.mark('audioTime');
     });
   }
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
@@ -324,17 +331,13 @@ export function installBenchProbe(channels) {
     watch(this);
     return originalPlay.call(this);
   };
-  for (const type of ['loadstart', 'playing']) {
-    document.addEventListener(
-      type,
-      (event) => {
-        if (event.target instanceof HTMLMediaElement) {
-          watch(event.target);
-          if (type === 'playing') probe.mark('playing');
-        }
-      },
-      true,
-    );
-  }
+  // An element in the document that plays without play(), by its autoplay attribute.
+  document.addEventListener(
+    'loadstart',
+    (event) => {
+      if (event.target instanceof HTMLMediaElement) watch(event.target);
+    },
+    true,
+  );
   window.addEventListener('click', () => probe.record('click', null), true);
 }
