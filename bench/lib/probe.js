@@ -306,14 +306,12 @@ export function installBenchProbe(channels) {
   };
   MessagePort.prototype.postMessage = /** @type {typeof originalPost} */ (observedPost);
 
-  // First audio of any media element, in the document or not.
-  /**
-   * Whether the element plays a stream. The stream library readies its element with a looping
-   * silent clip from a data: address, which "plays" too, on a slow network long before the
-   * stream's first bytes are here: that is no sound of the stream.
-   * @param {HTMLMediaElement} media
-   */
-  const playsStream = (media) => !media.loop && !media.currentSrc.startsWith('data:');
+  // First audio of any media element, in the document or not, that plays a stream: the stream
+  // library plays a looping silent clip (a data: address) while it waits for the stream's first
+  // bytes and after it stops, and that clip's "playing" is no sound of the stream.
+  /** @param {HTMLMediaElement} media */
+  const playsStream = (media) =>
+    !media.loop && !(media.currentSrc || media.src).startsWith('data:');
   /** @type {WeakSet<HTMLMediaElement>} */
   const watched = new WeakSet();
   /** @param {HTMLMediaElement} media */
@@ -333,17 +331,13 @@ export function installBenchProbe(channels) {
     watch(this);
     return originalPlay.call(this);
   };
-  for (const type of ['loadstart', 'playing']) {
-    document.addEventListener(
-      type,
-      (event) => {
-        if (event.target instanceof HTMLMediaElement) {
-          watch(event.target);
-          if (type === 'playing' && playsStream(event.target)) probe.mark('playing');
-        }
-      },
-      true,
-    );
-  }
+  // An element in the document that plays without play(), by its autoplay attribute.
+  document.addEventListener(
+    'loadstart',
+    (event) => {
+      if (event.target instanceof HTMLMediaElement) watch(event.target);
+    },
+    true,
+  );
   window.addEventListener('click', () => probe.record('click', null), true);
 }
