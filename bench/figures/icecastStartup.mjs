@@ -12,6 +12,7 @@ import {
 import { titlesToScreen } from '../../tools/testing/icecast/titlesOnAir.mjs';
 import { launchBrowser, openProbedPage } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
+import { SourcePhase } from '../lib/sourcePhase.mjs';
 import { openApp, switchToNext } from './session.mjs';
 
 /** @typedef {import('../../tools/testing/icecast/icecast.mjs').CorsSetup} CorsSetup */
@@ -20,10 +21,12 @@ import { openApp, switchToNext } from './session.mjs';
  * Navigation → the floor page's first "playing", or null.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
+ * @param {() => Promise<void>} beforeNavigation
  */
-async function floorOnce(browser, url) {
+async function floorOnce(browser, url, beforeNavigation) {
   const { page, marks, close } = await openProbedPage(browser);
   try {
+    await beforeNavigation();
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     return await marks.waitFor(['playing'], 15_000);
   } finally {
@@ -95,9 +98,17 @@ export async function measureIcecastStartup(options) {
       titleToScreen: [],
     };
     samples[cors] = set;
+    // Each page of a run sets off at the same point of the source's cycle, a point drawn anew
+    // for each run: they meet the server as it stands alike, and the runs meet all of it.
+    const phase = await SourcePhase.open(icecast.serverPorts.plain, mounts[0]?.name ?? '');
     try {
       for (let run = 0; run < runs; run++) {
-        const app = await openApp(browser, options.appUrl, { awaitAudio: true });
+        const offset = Math.random() * phase.periodMs;
+        const inPhase = () => phase.after(offset);
+        const app = await openApp(browser, options.appUrl, {
+          awaitAudio: true,
+          beforeNavigation: inPhase,
+        });
         if (!app) throw new Error('The app did not open');
         try {
           const marks = await app.page.evaluate(() => window.__benchProbe.marks);
@@ -110,13 +121,19 @@ export async function measureIcecastStartup(options) {
         } finally {
           await app.close();
         }
-        set.bare.push(await floorOnce(browser, `${options.floorsUrl}/bare.html?src=${stream}`));
+        set.bare.push(
+          await floorOnce(browser, `${options.floorsUrl}/bare.html?src=${stream}`, inPhase),
+        );
         // Titles only where the server answers the preflight their header needs.
         const titles = inBandTitles(cors) ? '' : '&titles=0';
         set.library.push(
           cors === 'none'
             ? null
-            : await floorOnce(browser, `${options.floorsUrl}/library.html?src=${stream}${titles}`),
+            : await floorOnce(
+                browser,
+                `${options.floorsUrl}/library.html?src=${stream}${titles}`,
+                inPhase,
+              ),
         );
         log(`  Icecast, ${CORS_SETUP_NAMES[cors]}: run ${run + 1}/${runs}`);
       }
@@ -132,6 +149,7 @@ export async function measureIcecastStartup(options) {
         log(`  Icecast, ${CORS_SETUP_NAMES[cors]}: ${set.titleToScreen.length} titles timed`);
       }
     } finally {
+      phase.close();
       await browser.close();
       await icecast.stop();
     }

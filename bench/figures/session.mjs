@@ -8,11 +8,14 @@ import { openProbedPage, waitForFirstAudio } from '../lib/browser.mjs';
  * own script (see watchMarks).
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean }} [options]
+ * `beforeNavigation` is waited for once the page is open, just before it navigates.
+ * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean,
+ *   beforeNavigation?: () => Promise<void> }} [options]
  */
 export async function openApp(browser, url, options = {}) {
   const rate = options.cpuThrottling ?? 1;
   const opened = await openProbedPage(browser, { cpuThrottling: rate });
+  await options.beforeNavigation?.();
   await opened.page.goto(url, { waitUntil: 'domcontentloaded' });
   await opened.marks.waitFor(['commit'], 15_000 * rate);
   const awaitAudio = options.needAudio || options.awaitAudio;
