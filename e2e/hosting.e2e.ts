@@ -102,7 +102,7 @@ test.describe('the build under a sub-path of a plain-HTTP host', () => {
     await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
 
     await opensDrawerAndSettings(page);
-    // The fonts too, which the inlined faces name.
+    // The fonts too, whose faces come once the sound has.
     expect(ownHost.asked.some((path) => path.endsWith('.woff2'))).toBe(true);
     expect(ownHost.asked.filter((path) => !path.startsWith(SUB_PATH))).toEqual([]);
     expect(ownHost.faults).toEqual([]);

@@ -13,12 +13,17 @@ const parts = (page: Page): Record<string, Locator> => ({
   'settings tab': page.getByRole('tab', { name: 'Settings' }),
 });
 
-/** Where each part's centre is, and how tall it is (the play circle's size follows playback). */
+/**
+ * Where each part's centre is, and how tall it is (the play circle's size follows playback). A
+ * heading's width is its text's, which the font's faces change when they come after the first
+ * sound: its start stands for it.
+ */
 async function placesOf(page: Page): Promise<Record<string, number[]>> {
   const places: Record<string, number[]> = {};
   for (const [name, part] of Object.entries(parts(page))) {
     const box = (await part.boundingBox())!;
-    const centre = [box.x + box.width / 2, box.y + box.height / 2];
+    const x = name === 'app bar title' ? box.x : box.x + box.width / 2;
+    const centre = [x, box.y + box.height / 2];
     places[name] = name === 'play button' ? centre : [...centre, box.height];
   }
   return places;

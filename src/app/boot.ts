@@ -3,10 +3,6 @@
 // come before the first paint. The frame is painted first, then the app starts. This module
 // shares nothing with the app's, so starting the app fetches nothing of it again.
 
-// The fonts' faces come with the page's own style sheet, so the first frame is drawn in them.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { afterFirstPaint } from '../platform/toolkit/firstPaint';
 
 afterFirstPaint()

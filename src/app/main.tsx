@@ -39,6 +39,9 @@ async function main(): Promise<void> {
   const media = new WebMediaControls();
   startAudioService(link.port1, media);
   bindDefaultMessenger(watchFirstSound(new PortMessenger(link.port2), firstSound));
+  // The fonts' faces wait for the first sound too: fetched, they lay the page out again, and
+  // until then the platform's own sans-serif draws it (on Android that is Roboto itself).
+  void firstSound.reached.then(() => import('./fontFaces'));
   // The worker is built with the production bundle only; the dev server has none.
   if (import.meta.env.PROD) {
     registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, firstSound.reached);

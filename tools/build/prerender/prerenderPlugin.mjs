@@ -72,7 +72,7 @@ export function prerenderPlugin(options) {
 }
 
 /**
- * Writes the page's own style sheets (the fonts' faces) into it: one request fewer before the
+ * Writes the page's own style sheets (its script's) into it: one request fewer before the
  * first paint, for a few kilobytes. The files stay, for any module that asks for its sheet.
  * With a relative base a sheet's addresses are relative to the sheet, so they are rebased onto
  * the page, which sits at the build's root.
