@@ -23,7 +23,7 @@ const dir = makeBuildDir('start');
 let server;
 let stopping = false;
 
-// However the process ends: Vite's server, too, ends it at a termination.
+// Whatever ends the process removes the build: Vite's server, too, ends it at a termination.
 process.on('exit', () => removeBuildDir(dir));
 
 /**
@@ -49,8 +49,11 @@ try {
 try {
   server = await serveBuild({ dir, host: options.host, port: options.port });
 } catch (error) {
-  console.error(`\n${error instanceof Error ? error.message : String(error)}`);
-  console.error(`Another server holds port ${options.port}: PORT=N npm start serves on port N.`);
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`\n${message}`);
+  if (/in use/.test(message)) {
+    console.error(`Another server holds port ${options.port}: PORT=N npm start serves on port N.`);
+  }
   await stop(1);
 }
 
