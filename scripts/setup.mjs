@@ -45,8 +45,13 @@ export function runForwardingSignals(command, args, options = {}) {
   });
 }
 
-/** `npm ci` when node_modules is absent or older than the lock file. */
+/**
+ * `npm ci` when node_modules is absent or older than the lock file. A run started by one that
+ * has checked already (TUNER_DEPENDENCIES_CHECKED=1, as the tests of `npm start` set it) installs
+ * nothing: `npm ci` empties node_modules first, under whatever else runs on it.
+ */
 export function ensureDependencies() {
+  if (process.env.TUNER_DEPENDENCIES_CHECKED === '1') return;
   const marker = 'node_modules/.package-lock.json';
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs) {
     return;

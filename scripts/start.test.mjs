@@ -36,7 +36,8 @@ afterEach(() => {
  */
 function start(port) {
   const child = spawn(process.execPath, [START], {
-    env: { ...process.env, PORT: String(port) },
+    // The modules this test runs on are the ones start.mjs would reinstall if it found them old.
+    env: { ...process.env, PORT: String(port), TUNER_DEPENDENCIES_CHECKED: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
