@@ -6,6 +6,7 @@ import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
 import { startWithShell } from './support/app';
 import { themeValue } from '../tools/build/themeValue.mjs';
+import { BUILD_DIR } from './support/build';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));
@@ -26,7 +27,7 @@ const contentTypes: Record<string, string> = {
 async function serveBuilds(): Promise<{ origin: string; worker: string; close(): Promise<void> }> {
   const builds = {
     origin: '',
-    worker: await readFile('dist/sw.js', 'utf8'),
+    worker: await readFile(join(BUILD_DIR, 'sw.js'), 'utf8'),
     close: () => Promise.resolve(),
   };
   const server = createServer((request, response) => {
@@ -38,7 +39,7 @@ async function serveBuilds(): Promise<{ origin: string; worker: string; close():
     };
     if (file === 'sw.js') return send(200, builds.worker);
     if (file.split('/').includes('..')) return send(404, '');
-    readFile(join('dist', file)).then(
+    readFile(join(BUILD_DIR, file)).then(
       (body) => send(200, body),
       () => send(404, ''),
     );

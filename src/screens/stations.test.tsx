@@ -116,9 +116,13 @@ describe('filtering', () => {
     expect(filterStations(catalogue, '')).toBe(catalogue);
     const all = filterStations(catalogue, 'o');
     expect(all).not.toBe(catalogue);
-    expect(filterStations(catalogue, 'a')).toEqual(
-      catalogue.filter((s) => s.title.toLowerCase().includes('a')),
-    );
+    expect(filterStations(catalogue, 'a').map((s) => s.title)).toEqual([
+      'Radio Rocks',
+      'Radio Lux',
+      'JAZZ FM',
+      'Rock Classics',
+      'Klassik',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   answerPicture,
   KEPT_PICTURES,
   pictureCacheKey,
+  REFRESH_WAIT_MS,
   verdictOn,
   type PictureAnswerOf,
   type PictureRequest,
@@ -132,6 +133,25 @@ describe('answerPicture', () => {
     hostAnswers(answer('refreshed'));
     await settled;
     expect(store.kept).toEqual({ [logo]: 'refreshed' });
+  });
+
+  it('stays up for a host that never answers only so long, having answered what it kept', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryStore();
+      await store.put(logo, answer('kept'));
+      const { response, settled } = answerPicture(logo, store, () => new Promise<Answer>(() => {}));
+      expect((await response).body).toBe('kept');
+      let ended = false;
+      void settled.then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS - 1);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(store.kept).toEqual({ [logo]: 'kept' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -22,6 +22,13 @@ export const PICTURE_CACHE = 'tuner-pictures';
  */
 export const KEPT_PICTURES = 8;
 
+/**
+ * How long the worker stays up for a host's answer to a picture it has already answered from
+ * what it kept. A new version of the app takes over only once the worker's events have ended,
+ * so a host that never answers must not hold it back for longer.
+ */
+export const REFRESH_WAIT_MS = 30_000;
+
 /** The parts of a fetch request the decision looks at. */
 export interface PictureRequest {
   readonly url: string;
@@ -78,7 +85,8 @@ export interface PictureAnswerOf<R> extends PictureAnswer {
 /**
  * Answers a picture's request: the kept picture at once if there is one, else the host's
  * answer; a network failure with nothing kept fails as it would without the worker. `settled`
- * ends once the host's answer has been dealt with; the worker's event waits for it.
+ * ends once the host's answer has been dealt with, or REFRESH_WAIT_MS after a kept picture was
+ * answered while the host still says nothing; the worker's event waits for it.
  */
 export function answerPicture<R extends PictureAnswerOf<R>>(
   key: string,
@@ -94,7 +102,10 @@ export function answerPicture<R extends PictureAnswerOf<R>>(
   );
   const kept = store.match(key).catch(() => undefined);
   const response = kept.then(async (picture) => picture ?? (await fetched).response);
-  return { response, settled };
+  const givenUp = kept.then((picture) =>
+    picture === undefined ? settled : new Promise<void>((end) => setTimeout(end, REFRESH_WAIT_MS)),
+  );
+  return { response, settled: Promise.race([settled, givenUp]) };
 }
 
 async function remember<R extends PictureAnswer>(
