@@ -69,8 +69,6 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
   radio,
   channels,
 }, info) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await openWithArtwork(page);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
   await expect.poll(() => cardOffCentre(page, 'Radio Rocks')).toBeLessThan(1);
@@ -121,7 +119,6 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
   // A second long press takes the star away again.
   await press(page, 'Radio Lux', { holdMs: 700 });
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
-  expect(errors).toEqual([]);
 });
 
 test('a keyboard user picks with Enter and marks with the menu key', async ({ page }) => {

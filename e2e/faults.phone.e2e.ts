@@ -87,7 +87,6 @@ test.describe('a phone’s day', () => {
       'paused page frozen, resumed, offline and online: stays paused (time watched)',
       (await pageNow(page)) - watchFrom,
     );
-    expect(playing.errors).toEqual([]);
   });
 
   test('a hidden page keeps playing, and its titles keep coming', async ({
@@ -117,6 +116,5 @@ test.describe('a phone’s day', () => {
     expect(playing.rocks.connections).toBe(1);
     printRecovery('page hidden (no stop; first title after hiding)', (firstAt ?? NaN) - hiddenAt);
     await pageLifecycle.setHidden(page, false);
-    expect(playing.errors).toEqual([]);
   });
 });

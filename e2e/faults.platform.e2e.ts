@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { COMMAND_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import { PREPARED_HOLD_MS } from '../src/platform/audioService/preparedStream';
 import { encode } from '../src/platform/channels/codec';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, openPlayer } from './support/app';
 import {
   expectButtonShows,
   pageNow,
@@ -70,7 +70,6 @@ test.describe('the audio service fails', () => {
       radio,
     }) => {
       if (fault === 'silent') test.slow();
-      const errors = watchUnhandled(page);
       const lines = watchConsole(page);
       await breakLink(page, fault);
       const startedAt = Date.now();
@@ -112,7 +111,6 @@ test.describe('the audio service fails', () => {
       // service, is let go once it has waited its hold out.
       expect(await soundProgress(page)).toBe(0);
       await expect.poll(() => radio.streaming(), { timeout: PREPARED_HOLD_MS + 5_000 }).toEqual([]);
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -122,7 +120,6 @@ test("the stream player's code does not load: the app works, says so once, and p
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   const lines = watchConsole(page);
   let refused = 0;
   let cut = true;
@@ -154,7 +151,6 @@ test("the stream player's code does not load: the app works, says so once, and p
   expect(await channels.statuses()).toEqual([true]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   expect(notLoaded()).toHaveLength(1);
-  expect(errors).toEqual([]);
 });
 
 const PREFIX = 'tuner.';
@@ -201,7 +197,6 @@ test.describe('the preference store fails', () => {
       page,
       radio,
     }) => {
-      const errors = watchUnhandled(page);
       const lines = watchConsole(page);
       await breakStorage(page, fault);
       const controls = await openPlayer(page);
@@ -218,7 +213,6 @@ test.describe('the preference store fails', () => {
         // Nothing lost: the entry is left for what it is, not overwritten.
         expect(await page.evaluate((key) => localStorage.getItem(key), LAUNCHES)).toBe('1.5');
       }
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -229,7 +223,6 @@ test.describe('quick presses', () => {
     radio,
     channels,
   }) => {
-    const errors = watchUnhandled(page);
     radio.mount(radio.stations.radioRocks).setTitle('Rocks on air');
     radio.mount(radio.stations.radioLux).setTitle('Lux on air');
     const controls = await openPlayer(page);
@@ -261,7 +254,6 @@ test.describe('quick presses', () => {
     await page.waitForTimeout(1_500);
     expect(radio.streaming()).toEqual([radio.stations.radioLux]);
     expect(radio.mount(radio.stations.radioLux).listenerCount).toBe(1);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -273,7 +265,6 @@ test('quick swipes mixed with next presses: the selected station is the last one
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   await page.route(/roks_logo_square|favicons/, (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: ARTWORK }),
   );
@@ -331,5 +322,4 @@ test('quick swipes mixed with next presses: the selected station is the last one
     `${jumps.length} jumps by swipes and presses, to the selected station playing`,
     ((await channels.statusEvents()).at(-1)?.at ?? NaN) - doneAt,
   );
-  expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { CORS_SETUPS, type CorsSetup } from '../tools/testing/icecast/icecast.mjs';
 import type { ChannelTap } from './support/channelTap';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, openPlayer } from './support/app';
 import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
 import {
   carouselTitleOf,
@@ -27,7 +27,6 @@ import {
 
 interface Playing extends OnIcecast {
   controls: Locator;
-  errors: string[];
 }
 
 const lastStatus = async (channels: ChannelTap) => (await channels.statuses()).at(-1);
@@ -51,12 +50,11 @@ async function expectTitleOf(
 }
 
 async function playRocks(run: OnIcecast, cors: CorsSetup): Promise<Playing> {
-  const errors = watchUnhandled(run.page);
   const controls = await openPlayer(run.page);
   await expectSoundMovesOn(run.page);
   await expectButtonShows(controls, true);
   await expectTitleOf(controls, cors, ROCKS, MOUNTS.rocks.titles);
-  return { ...run, controls, errors };
+  return { ...run, controls };
 }
 
 async function expectSilent({ controls, channels }: Playing, timeout = 30_000) {
@@ -66,12 +64,11 @@ async function expectSilent({ controls, channels }: Playing, timeout = 30_000) {
 
 /** Sound and the Pause button are back; returns when the service said it plays. */
 async function expectBack(playing: Playing, cors: CorsSetup, timeout = 30_000): Promise<number> {
-  const { page, controls, channels, errors } = playing;
+  const { page, controls, channels } = playing;
   await expect.poll(() => lastStatus(channels), { timeout }).toBe(true);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
   await expectTitleOf(controls, cors, ROCKS, MOUNTS.rocks.titles);
-  expect(errors).toEqual([]);
   return (await channels.statusEvents()).at(-1)?.at ?? NaN;
 }
 
@@ -120,7 +117,6 @@ for (const cors of CORS_SETUPS) {
       await expectTitleOf(controls, cors, LUX, MOUNTS.lux.titles);
       await expectListeners(run, MOUNTS.lux.name, 1);
       await expectListeners(run, MOUNTS.rocks.name, 0);
-      expect(playing.errors).toEqual([]);
     });
 
     if (TITLE_SOURCES[cors]) {
@@ -141,7 +137,6 @@ for (const cors of CORS_SETUPS) {
           );
         }
         expect(reached.map((r) => r.title)).toEqual(MOUNTS.rocks.titles);
-        expect(playing.errors).toEqual([]);
       });
     }
 
@@ -188,7 +183,6 @@ for (const cors of CORS_SETUPS) {
     test('the listener limit is reached (403), then a place frees', async ({ onIcecast }) => {
       const run = await onIcecast({ cors, maxListeners: 1 });
       const other = await occupy(run.icecast, MOUNTS.rocks.name);
-      const errors = watchUnhandled(run.page);
       const controls = await openPlayer(run.page);
       // Refused, and still trying: no sound, Play shown, the station's name as its title.
       await expect
@@ -200,7 +194,7 @@ for (const cors of CORS_SETUPS) {
       await expect(titleOf(controls)).toHaveText(ROCKS.title);
       const freedAt = await pageNow(run.page);
       other.leave();
-      const back = await expectBack({ ...run, controls, errors }, cors, 30_000);
+      const back = await expectBack({ ...run, controls }, cors, 30_000);
       printRecovery(`Icecast ${setup}: listener limit (from a place freeing)`, back - freedAt);
     });
 

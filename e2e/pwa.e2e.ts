@@ -1,10 +1,11 @@
-import { expect, test, type BrowserContext, type Page, type Response } from '@playwright/test';
+import type { BrowserContext, Page, Response } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
 import { themeValue } from '../tools/build/themeValue.mjs';
+import { expect, test } from './support/fixtures';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));

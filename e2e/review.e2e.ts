@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 0, 5, 9, 30);
@@ -17,8 +18,6 @@ async function load(page: Page): Promise<void> {
 }
 
 test('three page loads over two days reach the prompt step', async ({ page }) => {
-  const uncaught: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
   await page.clock.install({ time: T0 });
 
   await load(page);
@@ -43,7 +42,6 @@ test('three page loads over two days reach the prompt step', async ({ page }) =>
   await page.clock.runFor(1);
   await expect.poll(() => stored(page, REMIND)).toBe(String(thirdLoad + 4_000));
   expect(await stored(page, INSTALL)).toBe(String(installed));
-  expect(uncaught).toEqual([]);
 });
 
 test('a return to the foreground counts as a launch', async ({ page }) => {
@@ -71,9 +69,7 @@ test('a return to the foreground counts as a launch', async ({ page }) => {
 });
 
 test('the app works on when storage is unavailable, and reports the failures', async ({ page }) => {
-  const uncaught: string[] = [];
   const reported: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') reported.push(message.text());
   });
@@ -90,6 +86,5 @@ test('the app works on when storage is unavailable, and reports the failures', a
   const storageFailures = () =>
     reported.filter((line) => /^Uncaught error: .*Storage is disabled/.test(line)).length;
   await expect.poll(storageFailures).toBe(3);
-  expect(uncaught).toEqual([]);
   await page.screenshot({ path: 'test-results/review-storage-unavailable.png' });
 });

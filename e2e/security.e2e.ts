@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
+import { expect, test } from './support/fixtures';
 
 const stations = Object.values(builtInStations);
 const artworkOrigins = new Set(stations.map((station) => new URL(station.imgurl).origin));

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TitleCharset } from '../tools/testing/testRadio/charsets.mjs';
 import type { StatusMode } from '../tools/testing/testRadio/statusPages.mjs';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, openPlayer } from './support/app';
 import { expectButtonShows, pageLifecycle, titleOf, watchConsole } from './support/faultKit';
 import { expect, test, type RadioControl } from './support/fixtures';
 
@@ -28,12 +28,11 @@ async function expectShown(page: Page, controls: Locator, title: string, timeout
 }
 
 async function playRocks(page: Page) {
-  const errors = watchUnhandled(page);
   const lines = watchConsole(page);
   const controls = await openPlayer(page);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
-  return { controls, errors, lines };
+  return { controls, lines };
 }
 
 const statusRequests = (radio: RadioControl) => radio.status.requestsTo(ROCKS_HOST);
@@ -51,11 +50,10 @@ test.describe('titles in the stream', () => {
     test(`${title}, sent in ${charset}, shows as written`, async ({ page, radio }) => {
       const rocks = radio.mount(radio.stations.radioRocks);
       rocks.setTitle(title, charset);
-      const { controls, errors } = await playRocks(page);
+      const { controls } = await playRocks(page);
       await expectShown(page, controls, title);
       // The stream says it all: its server's status is not asked.
       expect(statusRequests(radio)).toBe(0);
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -66,10 +64,9 @@ test.describe("titles from the server's status, where the stream may be read onl
       const rocks = radio.mount(radio.stations.radioRocks);
       rocks.setFault('noPreflight');
       rocks.setTitle(title, charset);
-      const { controls, errors, lines } = await playRocks(page);
+      const { controls, lines } = await playRocks(page);
       await expectShown(page, controls, title);
       expect(radio.status.requests.at(-1)).toBe(`${ROCKS_HOST}/status-json.xsl?mount=/RadioROKS`);
-      expect(errors).toEqual([]);
       expect(lines.filter((line) => line.includes('no titles from'))).toEqual([]);
     });
   }
@@ -84,7 +81,7 @@ test.describe("titles from the server's status, where the stream may be read onl
     rocks.setFault('noPreflight');
     lux.setFault('noPreflight');
     rocks.setTitle('First song');
-    const { controls, errors } = await playRocks(page);
+    const { controls } = await playRocks(page);
     await expectShown(page, controls, 'First song');
 
     rocks.setTitle('Второй трек', 'windows-1251');
@@ -126,7 +123,6 @@ test.describe("titles from the server's status, where the stream may be read onl
     const forRocks = statusRequests(radio);
     await page.waitForTimeout(12_000);
     expect(statusRequests(radio)).toBe(forRocks);
-    expect(errors).toEqual([]);
   });
 
   test.describe('a Shoutcast 2 server', () => {
@@ -139,9 +135,8 @@ test.describe("titles from the server's status, where the stream may be read onl
         rocks.setFault('noPreflight');
         rocks.setTitle('Crosby, Stills & Nash - Teach Your Children');
         radio.status.mode = mode;
-        const { controls, errors } = await playRocks(page);
+        const { controls } = await playRocks(page);
         await expectShown(page, controls, 'Crosby, Stills & Nash - Teach Your Children');
-        expect(errors).toEqual([]);
       });
     }
   });
@@ -161,7 +156,7 @@ test.describe('a status page that cannot help is asked no more, and the sound pl
       rocks.setFault('noPreflight');
       rocks.setTitle('Never shown');
       radio.status.mode = mode;
-      const { controls, errors, lines } = await playRocks(page);
+      const { controls, lines } = await playRocks(page);
       const givenUp = () =>
         lines.filter((line) => line.includes(`no titles from the status of https://${ROCKS_HOST}`));
       await expect.poll(() => givenUp().length, { timeout: 15_000 }).toBe(1);
@@ -174,7 +169,6 @@ test.describe('a status page that cannot help is asked no more, and the sound pl
       await expectSoundMovesOn(page);
       await expectButtonShows(controls, true);
       await expect(titleOf(controls)).toHaveText('Radio Rocks');
-      expect(errors).toEqual([]);
     });
   }
 });

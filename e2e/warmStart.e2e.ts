@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, openPlayer } from './support/app';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -51,7 +51,6 @@ test('the first stream is asked for once, before "initialize", and sounds only a
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   await watchStreams(page);
   await openPlayer(page);
   await expectSoundMovesOn(page);
@@ -65,14 +64,12 @@ test('the first stream is asked for once, before "initialize", and sounds only a
   console.log(
     `start: the first stream was asked for ${Math.round(initialize!.at - fetches[0]!.at)} ms before "initialize"`,
   );
-  expect(errors).toEqual([]);
 });
 
 test("a page that names another first stream: that one is let go, and the list's first plays", async ({
   page,
   radio,
 }) => {
-  const errors = watchUnhandled(page);
   await watchStreams(page);
   // The page as a build whose catalogue began with the other station would name it.
   await page.route('**/', async (route) => {
@@ -91,5 +88,4 @@ test("a page that names another first stream: that one is let go, and the list's
   expect(urls.slice(1)).toEqual([ROCKS]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   expect(radio.mount(radio.stations.radioLux).listenerCount).toBe(0);
-  expect(errors).toEqual([]);
 });

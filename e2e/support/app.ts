@@ -3,8 +3,8 @@ import { soundProgress } from './channelTap';
 import { appStarted, expect } from './fixtures';
 
 /**
- * The app as the browser tests meet it: opened and started, its sound moving on, what it leaves
- * unhandled, and where a part of it stands on the screen.
+ * The app as the browser tests meet it: opened and started, its sound moving on, and where a part
+ * of it stands on the screen.
  */
 
 /** Opens the app and waits until its code has adopted the prerendered page. */
@@ -20,13 +20,6 @@ export async function openPlayer(page: Page): Promise<Locator> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await appStarted(page);
   return page.getByRole('region', { name: 'Player controls' });
-}
-
-/** Uncaught errors and unhandled rejections of the page, as they happen. */
-export function watchUnhandled(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return errors;
 }
 
 /** Resolves once the page's sound is seen to come out and move on by half a second. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Mount } from '../../tools/testing/testRadio/mount.mjs';
 import { soundProgress, type ChannelTap } from './channelTap';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './app';
+import { expectSoundMovesOn, openPlayer } from './app';
 import { expect } from './fixtures';
 
 /**
@@ -50,17 +50,15 @@ export interface Playing {
   page: Page;
   controls: Locator;
   rocks: Mount;
-  errors: string[];
 }
 
 export async function playRocks(page: Page, rocks: Mount): Promise<Playing> {
-  const errors = watchUnhandled(page);
   rocks.setTitle(ON_AIR);
   const controls = await openPlayer(page);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
   await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout: 15_000 });
-  return { page, controls, rocks, errors };
+  return { page, controls, rocks };
 }
 
 /** The sound has stopped and the button says so. */
@@ -76,7 +74,7 @@ export async function expectStopped(
 
 /** Sound, the Pause button and the title are back; returns when the service said it plays. */
 export async function expectBack(
-  { page, controls, errors }: Playing,
+  { page, controls }: Playing,
   channels: ChannelTap,
   timeout = 20_000,
 ): Promise<number> {
@@ -84,7 +82,6 @@ export async function expectBack(
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
   await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout });
-  expect(errors).toEqual([]);
   return (await channels.statusEvents()).at(-1)?.at ?? NaN;
 }
 

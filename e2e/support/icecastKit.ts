@@ -109,7 +109,7 @@ export const test = base.extend<{
     maxListeners?: number;
   }) => Promise<OnIcecast>;
 }>({
-  onIcecast: async ({ playwright, launchOptions, baseURL }, provide) => {
+  onIcecast: async ({ playwright, launchOptions, baseURL, pageErrors }, provide) => {
     const started: { icecast: Icecast; browser?: Browser }[] = [];
     await provide(async ({ cors, mounts = [MOUNTS.rocks, MOUNTS.lux], maxListeners }) => {
       const icecast = await Icecast.start({ cors, mounts, maxListeners });
@@ -119,6 +119,7 @@ export const test = base.extend<{
         ...launchOptions,
         args: [...(launchOptions.args ?? []), ...icecast.chromiumArgs([ROCKS.url, LUX.url])],
       });
+      pageErrors.watch(run.browser);
       const context = await run.browser.newContext({ ...PHONE, baseURL });
       const page = await context.newPage();
       if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
