@@ -179,7 +179,9 @@ test('a short drag springs back to its page and changes nothing', async ({
   sound,
 }) => {
   await startPlaying(page, sound);
-  await dragLeft(page, 'touch', { distance: 90 });
+  // The finger rests before it lifts, so it flings nothing: Chromium reckons a lift's fling from
+  // the finger's last 100 ms of movement, and the lift comes twice that after the last move.
+  await dragLeft(page, 'touch', { distance: 90, holdMs: 200 });
   await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
   await page.waitForTimeout(300);
   expect(await channels.jumps()).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { appStarted, expect, test } from './support/fixtures';
+import { line, stroke } from './support/hand';
 import { swipe } from './support/touch';
 
 const RED = 'rgb(244, 67, 54)';
@@ -233,21 +234,15 @@ test.describe('pages and tabs', () => {
 
   test('a mouse drags the pages too; a short slow drag springs back', async ({ page }) => {
     await openApp(page);
-    const drag = async (from: number, to: number, { steps = 12, interval = 16 } = {}) => {
-      await page.mouse.move(from, 600);
-      await page.mouse.down();
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(from + ((to - from) * i) / steps, 600);
-        await page.waitForTimeout(interval);
-      }
-      await page.mouse.up();
-    };
+    // The drag's speed is in its events' times, not in how soon the machine hands them over.
+    const drag = (from: number, to: number, { steps = 12, stepMs = 16 } = {}) =>
+      stroke(page, 'mouse', line({ x: from, y: 600 }, { x: to, y: 600 }, steps), { stepMs });
     await drag(360, 60);
     await expectOnPage(page, 'Settings');
     await drag(60, 360);
     await expectOnPage(page, 'Radio');
     const moved = await watchPages(page);
-    await drag(360, 330, { steps: 3, interval: 100 });
+    await drag(360, 330, { steps: 3, stepMs: 100 });
     await expectOnPage(page, 'Radio');
     expect(await moved()).toBeGreaterThan(20);
   });
