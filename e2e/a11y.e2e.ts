@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { framesPass, openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -195,8 +195,8 @@ test.describe('accessibility', () => {
       `#${await page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-controls')}`,
     );
     const stillOnRadio = async () => {
-      // Long enough for a smooth scroll to have started and gone some way.
-      await page.waitForTimeout(400);
+      // A key's scroll starts in the frame after the key and moves the page in the one after.
+      await framesPass(page, 3);
       expect((await radioPage.boundingBox())?.x).toBe(0);
       await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute(
         'aria-selected',

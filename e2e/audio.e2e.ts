@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { AWKWARD_TITLE, ChannelTap, expect, test } from './support/fixtures';
 import { soundProgress } from './support/channelTap';
-import { expectSoundMovesOn } from './support/app';
+import { expectSoundMovesOn, pageTimerFires } from './support/app';
+import { watchConsole } from './support/faultKit';
+import { MIN_RECONNECT_DELAY_MS } from '../src/platform/audioService/reconnect';
 import { Float64 } from '../src/platform/channels/codec';
 
 async function open(page: Page): Promise<void> {
@@ -100,11 +102,15 @@ test.describe('the audio service against the test radio', () => {
     await expect.poll(volume).toBe(0);
 
     // Paused from outside the service, as the system does for a call: no fight for the speaker.
+    const lines = watchConsole(page);
     await page.evaluate(() => document.querySelector('audio')?.pause());
     await expect.poll(() => channels.statuses()).toEqual([true, false, true, false]);
     await expect.poll(() => rocks.listenerCount).toBe(0);
-    // Long past the shortest reconnect delay: nothing came back.
-    await page.waitForTimeout(1000);
+    // Not taken for a lost stream: that says so as it stops, and its first reconnect comes after
+    // the shortest delay (the sound had just played). Once that has passed, nothing came back.
+    await pageTimerFires(page, MIN_RECONNECT_DELAY_MS);
+    expect(lines.filter((line) => line.includes('stream lost'))).toEqual([]);
+    expect(await channels.statuses()).toEqual([true, false, true, false]);
     expect(rocks.listenerCount).toBe(0);
     expect(rocks.connections).toBe(2);
   });
@@ -171,11 +177,10 @@ test.describe('the audio service against the test radio', () => {
     expect(await channels.commands()).toContainEqual(
       expect.objectContaining({ method: 'initialize' }),
     );
-    // Nothing to wait for that would prove a negative sooner: give it time to play if it could.
-    await page.waitForTimeout(2000);
-    // Only the tap and the radio are asked: an evaluate in the page would count as a gesture.
+    // Refused, the service lets the stream go and waits for a gesture: only a tap plays. Only the
+    // tap and the radio are asked: an evaluate in the page would count as a gesture.
+    await expect.poll(() => radio.streaming()).toEqual([]);
     expect(await channels.statuses()).toEqual([]);
-    expect(radio.streaming()).toEqual([]);
 
     await page.touchscreen.tap(200, 600);
     await expectSoundMovesOn(page);

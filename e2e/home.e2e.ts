@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { framesPass, openApp } from './support/app';
 import { appStarted, expect, test } from './support/fixtures';
 import { line, stroke } from './support/hand';
 import { swipe } from './support/touch';
@@ -39,6 +39,23 @@ async function watchPages(page: Page): Promise<() => Promise<number>> {
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   });
   return () => page.evaluate(() => (window as unknown as { pagesMoved: number }).pagesMoved);
+}
+
+/**
+ * Starts counting the history traversals that reach the page (a back among them); the returned
+ * function reads the count once the frames after the gesture have been drawn, by when one that
+ * the gesture set off has reached it.
+ */
+async function countTraversals(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { traversals: number };
+    counted.traversals = 0;
+    addEventListener('popstate', () => counted.traversals++);
+  });
+  return async () => {
+    await framesPass(page, 2);
+    return page.evaluate(() => (window as unknown as { traversals: number }).traversals);
+  };
 }
 
 async function goToSettings(page: Page): Promise<void> {
@@ -133,11 +150,13 @@ test.describe('drawer', () => {
     await openApp(page);
     // The edge takes touches once the drawer's code is here, a moment after the first frame.
     await expect(page.getByTestId('drawer-edge')).toBeAttached();
-    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+    const traversals = await countTraversals(page);
+    // Let go at rest, so that the tap below is a tap, not the end of a fling.
+    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 }, 12, { holdMs: 200 });
     await expect(drawer(page)).toBeVisible();
     // Fully in and still there once it has settled: the swipe was not also taken as a back.
     await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
-    await page.waitForTimeout(500);
+    expect(await traversals()).toBe(0);
     await expect(drawer(page)).toBeVisible();
     await expect(exitDialog(page)).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/');
@@ -179,6 +198,7 @@ test.describe('drawer before its code is here', () => {
     await appStarted(page);
     await expect(page.getByTestId('drawer-edge')).toHaveCount(0);
 
+    const traversals = await countTraversals(page);
     await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
     await expect(drawer(page)).toBeVisible();
     await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
@@ -187,7 +207,7 @@ test.describe('drawer before its code is here', () => {
     );
     expect(times.touch).toBeLessThan(times.drawerEdge);
     // Not taken as a back swipe, and still no sound.
-    await page.waitForTimeout(500);
+    expect(await traversals()).toBe(0);
     await expect(drawer(page)).toBeVisible();
     await expect(exitDialog(page)).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/');

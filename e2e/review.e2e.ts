@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pageTimerFires } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const DAY = 86_400_000;
@@ -56,7 +57,9 @@ test('a return to the foreground counts as a launch', async ({ page }) => {
     }, state);
 
   await setVisibility('hidden');
-  await page.waitForTimeout(200);
+  // A launch is counted in the turn of its event, over the store's promises: a task later it
+  // would be written.
+  await pageTimerFires(page, 0);
   expect(await stored(page, LAUNCHES)).toBe('1');
 
   await setVisibility('visible');

@@ -202,7 +202,8 @@ test.describe('security', () => {
       probe.src = '/csp-probe.js';
       document.head.append(probe);
       await probed;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // After the probe's own timer, had it been let in: a timer as soon due, set after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
 
       const inline = document.createElement('script');
       inline.textContent = 'window.__inlineRan = true';

@@ -3,8 +3,8 @@ import { soundProgress } from './channelTap';
 import { appStarted, expect } from './fixtures';
 
 /**
- * The app as the browser tests meet it: opened and started, its sound moving on, and where a part
- * of it stands on the screen.
+ * The app as the browser tests meet it: opened and started, its sound moving on, where a part of
+ * it stands on the screen, and waits on its frames and its timers.
  */
 
 /** Opens the app and waits until its code has adopted the prerendered page. */
@@ -34,4 +34,25 @@ export async function offCentre(page: Page, locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   const width = page.viewportSize()!.width;
   return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * Resolves once `count` frames have been drawn in the page: what a frame would start (a scroll,
+ * an animation) has started by then, however slow the frames come.
+ */
+export async function framesPass(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+}
+
+/**
+ * Resolves once a timer of `ms` set in the page now has fired. The page runs it after every
+ * timer it set before that was due as soon, and after what those timers did in their turn: the
+ * wait for what the program would have done by a deadline of its own, on its own clock, however
+ * late a loaded machine runs it. Its console lines from before have reached the test by then.
+ * (An evaluation counts as a user gesture: not for a page that must not have had one.)
+ */
+export async function pageTimerFires(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise((done) => setTimeout(done, delay)), ms);
 }

@@ -12,7 +12,7 @@ export interface StrokeOptions {
   stepMs?: number;
   /** Runs after the move to point `step` (1 for the first move) has been handed over. */
   onStep?: (step: number) => Promise<void>;
-  /** How long the hand rests on the last point before it lifts; 0: it lifts as it moves. */
+  /** How much longer than a step the hand rests on the last point before it lifts. */
   holdMs?: number;
 }
 
@@ -47,7 +47,8 @@ export async function stroke(
     await send(cdp, 'move', point, await at(i + 1));
     await onStep?.(i + 1);
   }
-  await send(cdp, 'up', last, await at(moves.length, holdMs));
+  // Lifted a step after the last move, as a hand goes on moving until it lets go.
+  await send(cdp, 'up', last, await at(moves.length + 1, holdMs));
   await cdp.detach();
 }
 
