@@ -2,7 +2,13 @@ import type { Locator } from '@playwright/test';
 import { CORS_SETUPS, type CorsSetup } from '../tools/testing/icecast/icecast.mjs';
 import type { ChannelTap } from './support/channelTap';
 import { expectSoundMovesOn, openPlayer } from './support/app';
-import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
+import {
+  expectButtonShows,
+  pageNow,
+  printRecovery,
+  titleOf,
+  watchConsole,
+} from './support/faultKit';
 import {
   carouselTitleOf,
   expect,
@@ -14,6 +20,9 @@ import {
   test,
   TITLE_SOURCES,
   playlistToScreen,
+  backWithinMs,
+  silentWithinMs,
+  TITLE_WITHIN_MS,
   type OnIcecast,
 } from './support/icecastKit';
 
@@ -43,7 +52,7 @@ async function expectTitleOf(
   const heading = titleOf(controls);
   if (TITLE_SOURCES[cors]) {
     const anyOf = new RegExp(`^(${titles.map(escaped).join('|')})$`);
-    await expect(heading).toHaveText(anyOf, { timeout: 15_000 });
+    await expect(heading).toHaveText(anyOf, { timeout: TITLE_WITHIN_MS });
   } else {
     await expect(heading).toHaveText(station.title);
   }
@@ -57,13 +66,21 @@ async function playRocks(run: OnIcecast, cors: CorsSetup): Promise<Playing> {
   return { ...run, controls };
 }
 
-async function expectSilent({ controls, channels }: Playing, timeout = 30_000) {
+async function expectSilent(
+  { controls, channels }: Playing,
+  cors: CorsSetup,
+  timeout = silentWithinMs(cors),
+) {
   await expect.poll(() => lastStatus(channels), { timeout }).toBe(false);
   await expectButtonShows(controls, false);
 }
 
 /** Sound and the Pause button are back; returns when the service said it plays. */
-async function expectBack(playing: Playing, cors: CorsSetup, timeout = 30_000): Promise<number> {
+async function expectBack(
+  playing: Playing,
+  cors: CorsSetup,
+  timeout = backWithinMs(cors),
+): Promise<number> {
   const { page, controls, channels } = playing;
   await expect.poll(() => lastStatus(channels), { timeout }).toBe(true);
   await expectSoundMovesOn(page);
@@ -148,13 +165,13 @@ for (const cors of CORS_SETUPS) {
         const playing = await playRocks(await onIcecast({ cors }), cors);
         const source = playing.icecast.source(MOUNTS.rocks.name);
         await source.stop();
-        await expectSilent(playing);
+        await expectSilent(playing, cors);
         await playing.page.waitForTimeout(away);
         // Still wanted: the button never turned into a pause of the listener's.
         await expectButtonShows(playing.controls, false);
         const restartedAt = await pageNow(playing.page);
         source.start();
-        const back = await expectBack(playing, cors, 30_000);
+        const back = await expectBack(playing, cors);
         printRecovery(
           `Icecast ${setup}: source client gone ${away / 1000} s (from its return)`,
           back - restartedAt,
@@ -166,7 +183,7 @@ for (const cors of CORS_SETUPS) {
     test('the server restarts', async ({ onIcecast }) => {
       const playing = await playRocks(await onIcecast({ cors }), cors);
       await playing.icecast.stopServer();
-      await expectSilent(playing);
+      await expectSilent(playing, cors);
       const restartedAt = await pageNow(playing.page);
       await playing.icecast.startServer();
       // ezstream 1.0.2 never reaches a restarted server again by itself (each of its reconnects
@@ -175,7 +192,7 @@ for (const cors of CORS_SETUPS) {
       await source.stop();
       source.start();
       await playing.icecast.waitForMount(MOUNTS.rocks.name, 10_000);
-      const back = await expectBack(playing, cors, 40_000);
+      const back = await expectBack(playing, cors);
       printRecovery(`Icecast ${setup}: server restarted (from its start)`, back - restartedAt);
       await expectListeners(playing, MOUNTS.rocks.name, 1);
     });
@@ -203,10 +220,13 @@ for (const cors of CORS_SETUPS) {
     }) => {
       const playing = await playRocks(await onIcecast({ cors, mounts: [MOUNTS.rocks] }), cors);
       const { page, channels, controls } = playing;
+      const lines = watchConsole(page);
       await tap(controls, 'Next station');
       await expect(titleOf(controls)).toHaveText(LUX.title);
-      await expectSilent(playing);
-      await page.waitForTimeout(3_000);
+      await expectSilent(playing, cors);
+      // Tried and lost twice more, and still no sound.
+      const lost = () => lines.filter((line) => line.includes('stream lost')).length;
+      await expect.poll(lost, { timeout: backWithinMs(cors) }).toBeGreaterThanOrEqual(2);
       expect(await lastStatus(channels)).toBe(false);
       const backAt = await pageNow(page);
       await tap(controls, 'Previous station');

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TitleCharset } from '../tools/testing/testRadio/charsets.mjs';
 import type { StatusMode } from '../tools/testing/testRadio/statusPages.mjs';
-import { expectSoundMovesOn, openPlayer } from './support/app';
+import { STATUS_PERIOD_MS } from '../src/platform/audioService/statusTitles';
+import { expectSoundMovesOn, openPlayer, pageTimerFires } from './support/app';
 import { expectButtonShows, pageLifecycle, titleOf, watchConsole } from './support/faultKit';
 import { expect, test, type RadioControl } from './support/fixtures';
 
@@ -25,6 +26,30 @@ async function expectShown(page: Page, controls: Locator, title: string, timeout
   await expect.poll(() => text(titleOf(controls)), { timeout }).toBe(title);
   await expect.poll(() => text(carouselTitleOf(page))).toBe(title);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
+}
+
+/**
+ * Counts the page's asks of a server's status as it makes them, by host: a wait that ends once
+ * an ask would have been made need not also wait for its request to reach the radio.
+ */
+async function countAsks(page: Page): Promise<(host: string) => Promise<number>> {
+  await page.addInitScript(() => {
+    const asks: string[] = [];
+    (window as unknown as { statusAsks: string[] }).statusAsks = asks;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      if (/^\/(status-json\.xsl|stats|7\.html)$/.test(url.pathname)) asks.push(url.host);
+      return fetch(input, init);
+    };
+  });
+  return (host) =>
+    page.evaluate(
+      (wanted) =>
+        (window as unknown as { statusAsks: string[] }).statusAsks.filter((h) => h === wanted)
+          .length,
+      host,
+    );
 }
 
 async function playRocks(page: Page) {
@@ -81,6 +106,7 @@ test.describe("titles from the server's status, where the stream may be read onl
     rocks.setFault('noPreflight');
     lux.setFault('noPreflight');
     rocks.setTitle('First song');
+    const asks = await countAsks(page);
     const { controls } = await playRocks(page);
     await expectShown(page, controls, 'First song');
 
@@ -99,17 +125,21 @@ test.describe("titles from the server's status, where the stream may be read onl
     await controls.getByRole('button', { name: 'Pause' }).tap();
     await expectButtonShows(controls, false);
     const whilePaused = statusRequests(radio);
-    await page.waitForTimeout(12_000);
+    const askedWhilePaused = await asks(ROCKS_HOST);
+    // A period on the page's clock: an ask still due would have been made by then.
+    await pageTimerFires(page, STATUS_PERIOD_MS);
+    expect(await asks(ROCKS_HOST)).toBe(askedWhilePaused);
     expect(statusRequests(radio)).toBe(whilePaused);
 
     await controls.getByRole('button', { name: 'Play' }).tap();
     await expectButtonShows(controls, true);
     await expect.poll(() => statusRequests(radio)).toBeGreaterThan(whilePaused);
 
-    // A page the phone keeps frozen in the background asks nothing; thawed, it asks again.
+    // A page the phone keeps frozen in the background asks nothing; thawed, it asks again. Its
+    // clock stands still meanwhile: a period goes by on the test's, in which it would have asked.
     await pageLifecycle.freeze(page);
     const whileFrozen = statusRequests(radio);
-    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    await new Promise((resolve) => setTimeout(resolve, STATUS_PERIOD_MS));
     expect(statusRequests(radio)).toBe(whileFrozen);
     await pageLifecycle.resume(page);
     await expect
@@ -121,7 +151,9 @@ test.describe("titles from the server's status, where the stream may be read onl
       .poll(() => radio.status.requestsTo('icecastlv.luxnet.ua'), { timeout: 15_000 })
       .toBeGreaterThan(0);
     const forRocks = statusRequests(radio);
-    await page.waitForTimeout(12_000);
+    const askedForRocks = await asks(ROCKS_HOST);
+    await pageTimerFires(page, STATUS_PERIOD_MS);
+    expect(await asks(ROCKS_HOST)).toBe(askedForRocks);
     expect(statusRequests(radio)).toBe(forRocks);
   });
 
@@ -156,14 +188,18 @@ test.describe('a status page that cannot help is asked no more, and the sound pl
       rocks.setFault('noPreflight');
       rocks.setTitle('Never shown');
       radio.status.mode = mode;
+      const asksInPage = await countAsks(page);
       const { controls, lines } = await playRocks(page);
       const givenUp = () =>
         lines.filter((line) => line.includes(`no titles from the status of https://${ROCKS_HOST}`));
       await expect.poll(() => givenUp().length, { timeout: 15_000 }).toBe(1);
       expect(statusRequests(radio)).toBe(asks);
+      expect(await asksInPage(ROCKS_HOST)).toBe(asks);
 
-      // Well past the next few asks: none came, the sound goes on, the station's name stands in.
-      await page.waitForTimeout(12_000);
+      // Past the next ask, on the page's clock: none came, the sound goes on, the station's name
+      // stands in.
+      await pageTimerFires(page, STATUS_PERIOD_MS);
+      expect(await asksInPage(ROCKS_HOST)).toBe(asks);
       expect(statusRequests(radio)).toBe(asks);
       expect(givenUp()).toHaveLength(1);
       await expectSoundMovesOn(page);

@@ -67,6 +67,9 @@ export const CORS_SETUP_NAMES = {
   preflightWithoutIcy: 'preflights answered without Icy-MetaData (as Icecast 2.5)',
 };
 
+/** What the server sends a new listener at once, from wherever the stream is (its burst-size). */
+export const BURST_BYTES = 65535;
+
 const PASSWORD = 'test-source';
 /** Debian's package runs the server as this user; Icecast refuses to run as root itself. */
 const SERVER_USER = 'icecast2';
@@ -294,7 +297,7 @@ export class Icecast {
     <clients>200</clients><sources>${mounts.length + 2}</sources>
     <queue-size>524288</queue-size><client-timeout>30</client-timeout>
     <header-timeout>15</header-timeout><source-timeout>10</source-timeout>
-    <burst-on-connect>1</burst-on-connect><burst-size>65535</burst-size>
+    <burst-on-connect>1</burst-on-connect><burst-size>${BURST_BYTES}</burst-size>
   </limits>
   <authentication>
     <source-password>${PASSWORD}</source-password>
