@@ -1,6 +1,9 @@
 import type { Mount } from '../tools/testing/testRadio/mount.mjs';
 import { expectSoundMovesOn, openPlayer } from './support/app';
+import { STALL_TIMEOUT_MS } from '../src/platform/audioService/audioService';
+import { MAX_RECONNECT_DELAY_MS } from '../src/platform/audioService/reconnect';
 import {
+  BACK_WITHIN_MS,
   expectBack,
   expectButtonShows,
   expectStopped,
@@ -47,7 +50,7 @@ test.describe('stream faults', () => {
       // Halfway through, still no sound, and the button still says Play.
       await page.waitForTimeout(away / 2);
       await expectButtonShows(playing.controls, false);
-      const back = await expectBack(playing, channels, away + 20_000);
+      const back = await expectBack(playing, channels, away + BACK_WITHIN_MS);
       expect(back - cutAt).toBeGreaterThanOrEqual(away);
       printRecovery(`server gone ${away / 1000} s (from its return)`, back - cutAt - away);
       // One listener again, not a pile of attempts left open.
@@ -66,12 +69,19 @@ test.describe('stream faults', () => {
     }) => {
       const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
       playing.rocks.setFault('stall', { share });
-      // The burst it had runs out; then the service gives up on the connection and tries again.
+      // The burst it had runs out; then the connection is given up and tried again: a stall by
+      // the service's wait on a stalled stream, a trickle (whose bits of sound keep restarting
+      // that wait) once the browser gives up on its download, some 16 s after the fault here,
+      // at no time of ours: the test allows it about twice that.
       await expectStopped(playing, channels);
-      await expect.poll(() => playing.rocks.connections, { timeout: 30_000 }).toBeGreaterThan(1);
+      await expect
+        .poll(() => playing.rocks.connections, {
+          timeout: share === 0 ? STALL_TIMEOUT_MS + MAX_RECONNECT_DELAY_MS : 30_000,
+        })
+        .toBeGreaterThan(1);
       const clearedAt = await pageNow(page);
       playing.rocks.clearFault('stall');
-      const back = await expectBack(playing, channels, 30_000);
+      const back = await expectBack(playing, channels);
       printRecovery(`${fault} (from the server keeping up)`, back - clearedAt);
     });
   }
