@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Response } from '@playwright/test';
+import type { BrowserContext, Page, Request, Response } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -169,9 +169,22 @@ test.describe('installable app', () => {
     page,
     context,
   }) => {
+    // The page's own requests under way (the stream is another origin's, and plays on).
+    const underWay = new Set<Request>();
+    const ownRequest = (request: Request) =>
+      new URL(page.url()).origin === new URL(request.url()).origin;
+    page.on('request', (request) => {
+      if (ownRequest(request)) underWay.add(request);
+    });
+    page.on('requestfinished', (request) => underWay.delete(request));
+    page.on('requestfailed', (request) => underWay.delete(request));
     await startWithShell(page);
     // The parts fetched after the first frame land first: the reload would cut them off midway.
-    await page.waitForLoadState('networkidle');
+    // They are fetched together; once two have arrived and nothing of the page's own is under
+    // way, all have.
+    await expect(page.getByTestId('drawer-edge')).toBeAttached();
+    await expect(page.getByText('Privacy policy')).toBeAttached();
+    await expect.poll(() => underWay.size).toBe(0);
     await context.setOffline(true);
     const sameOrigin: Response[] = [];
     const failed: string[] = [];
