@@ -58,6 +58,36 @@ test.describe('stream faults', () => {
     });
   }
 
+  test('a try refused while its player rests on the silent clip: that pause is nobody’s, and the sound comes back', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+    // The stream library parks each new element on a looping silent clip, and pauses it as it
+    // gives up on a refused request, at times before it says the request was refused: here at
+    // each of the first two tries, which the outage refuses.
+    await page.evaluate(() => {
+      let pauses = 2;
+      document.addEventListener(
+        'playing',
+        ({ target }) => {
+          const parked =
+            target instanceof HTMLAudioElement && target.loop && target.src.startsWith('data:');
+          if (parked && pauses-- > 0) target.pause();
+        },
+        true,
+      );
+    });
+    const away = 5_000;
+    const cutAt = await pageNow(page);
+    playing.rocks.outage(away);
+    await expectStopped(playing, channels);
+    const back = await expectBack(playing, channels, away + BACK_WITHIN_MS);
+    printRecovery('refused tries with their silent clip paused (from the cut)', back - cutAt);
+    expect(playing.rocks.listenerCount).toBe(1);
+  });
+
   for (const [fault, share] of [
     ['the stream stalls (no data, connection open)', 0],
     ['the stream trickles at a fifth of real time', 0.2],
