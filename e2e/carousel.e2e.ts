@@ -217,7 +217,7 @@ test('a pick in the drawer turns the carousel in 300 ms and sends nothing', asyn
   expectLinearTurn(frames);
 
   // The carousel followed the selection by its controller: the old station plays on.
-  await page.waitForTimeout(500);
+  await turnArrived(page);
   expect(await channels.jumps()).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   const playing = await sound();

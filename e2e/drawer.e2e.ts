@@ -126,7 +126,8 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
   await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute('aria-selected', 'true');
   // The carousel turns to the pick; the audio service is told nothing and plays on.
   await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
-  await page.waitForTimeout(500);
+  // Once the turn has arrived, when the carousel reports the page it came to.
+  await expect.poll(() => carouselMoving(page)).toBe(false);
   expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
 
