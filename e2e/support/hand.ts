@@ -47,7 +47,7 @@ export async function stroke(
     await send(cdp, 'move', point, await at(i + 1));
     await onStep?.(i + 1);
   }
-  // Lifted a step after the last move, as a hand goes on moving until it lets go.
+  // Let go a step after the last move, as a hand lets go a moment after it last moved.
   await send(cdp, 'up', last, await at(moves.length + 1, holdMs));
   await cdp.detach();
 }
