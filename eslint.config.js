@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { cssImportsProcessor } from './tools/lint/cssImports.mjs';
 
 /**
  * Import boundaries: a folder's place in the tree tells what it may use.
@@ -24,6 +25,8 @@ const layer = (files, forbidden, message) => ({
 
 /** What the platform layers must not know: the program built on them. */
 const programFolders = [
+  '**/app/**',
+  '**/prerender/**',
   '**/model',
   '**/model/**',
   '**/playerBridge/**',
@@ -77,6 +80,10 @@ export default tseslint.config(
       ],
     },
   },
+  // Style sheets are read for their imports of other sheets, which the zones below judge as they
+  // judge code's; the statements made of them have no types to check.
+  { files: ['**/*.css'], processor: cssImportsProcessor },
+  { files: ['**/*.css/*.js'], ...tseslint.configs.disableTypeChecked },
   layer(['src/model/**'], ['../*', '../**'], 'the catalogue depends on nothing else of ours'),
   layer(['src/platform/**'], programFolders, 'platform layers know nothing of the program'),
   // Inside the platform, each kind builds only on the kinds below it: the base (what every layer
@@ -102,12 +109,12 @@ export default tseslint.config(
   layer(
     ['src/platform/toolkit/**'],
     [...programFolders, '**/channels/**', '**/audioService/**'],
-    'the toolkit knows nothing of the channels or the audio service',
+    'the toolkit knows nothing of the program, the channels or the audio service',
   ),
   layer(
     ['src/platform/channels/**'],
     [...programFolders, '**/audioService/**'],
-    'the channels know nothing of the audio service at their far end',
+    'the channels know nothing of the program, nor of the audio service at their far end',
   ),
   layer(
     ['src/playerBridge/**', 'src/review/**'],

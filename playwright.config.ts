@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { BUILD_DIR } from './e2e/support/build';
 import { CHROMIUM_FLAGS, PHONE } from './tools/testing/chromiumSettings.mjs';
 
 function chromiumPath(): string {
@@ -27,7 +28,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `node scripts/serveBuild.mjs --dir ${JSON.stringify(BUILD_DIR)} --port ${appPort}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },

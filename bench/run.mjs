@@ -19,9 +19,11 @@ import { measureStationSwitch } from './figures/stationSwitch.mjs';
 import { buildAgainst } from './lib/againstBuild.mjs';
 import { buildFloors } from './lib/floors.mjs';
 import { putLatestRun } from './lib/latestRun.mjs';
+import { openPhoneNetwork } from './lib/phoneNetwork.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { readOptions, USAGE } from './lib/options.mjs';
 import { startRadio } from './lib/radio.mjs';
+import { conditionKey } from './lib/startupConditions.mjs';
 import { buildRows } from './lib/rows.mjs';
 import { composeReport } from './lib/fullReport.mjs';
 import { startStaticServer } from '../tools/testing/staticHost/staticServer.mjs';
@@ -39,11 +41,13 @@ const log = (line) => console.error(line);
 
 /** Prints the report of `results` and, when asked, puts it where the documents show it. */
 async function report(/** @type {Record<string, unknown>} */ results) {
-  const { summary, report: full } = composeReport(results, options);
+  const { summary, report: full, stations } = composeReport(results, options);
   console.log(`\n${full}\n\nWritten to bench/results.json`);
   if (options.updateReadme) {
-    const written = await putLatestRun(root, { summary, full });
-    console.log(`Put into ${written.join(' and ')}`);
+    const written = await putLatestRun(root, { summary, full, stations });
+    console.log(`Put into ${written.join(', ')}`);
+    if (!stations)
+      console.log('No Icecast set-up measured: README.md\'s "Real stations" left as it was');
   }
 }
 
@@ -118,8 +122,12 @@ const browser = await launchBrowser({
 const stations = stationUrls();
 const stream = encodeURIComponent(stations[0]);
 const appUrl = `${server.url}/`;
-const bareUrl = radio ? `${server.url}/bench-floors/bare.html?src=${stream}` : null;
-const libraryUrl = radio ? `${server.url}/bench-floors/library.html?src=${stream}` : null;
+/** The two floor pages as served from `origin`, playing the first station's mount. */
+const floorUrls = (/** @type {string} */ origin) => ({
+  bareUrl: radio ? `${origin}/bench-floors/bare.html?src=${stream}` : null,
+  libraryUrl: radio ? `${origin}/bench-floors/library.html?src=${stream}` : null,
+});
+const { bareUrl, libraryUrl } = floorUrls(server.url);
 const audioMissing = radioMissing ?? null;
 
 try {
@@ -130,19 +138,45 @@ try {
   }
   if (options.wants('startup')) {
     log('Start-up...');
-    results.startup = await measureStartup({
-      browser,
-      appUrl,
-      bareUrl,
-      libraryUrl,
-      againstUrl,
-      runs: options.runs,
-      throttlings: [1, 4],
-      phasesAt: 4,
-      latencyMs: options.latencyMs,
-      audioExpected: radio !== null,
-      log,
-    });
+    const loopback = { browser, appUrl, againstUrl, bareUrl, libraryUrl, latencyMs: 0 };
+    /** @type {import('./figures/startup.mjs').StartupCondition[]} */
+    const conditions = [1, 4].map((cpuThrottling) => ({
+      ...loopback,
+      cpuThrottling,
+      key: conditionKey({ cpuThrottling, latencyMs: 0 }),
+    }));
+    const phone =
+      options.latencyMs > 0 && radio
+        ? await openPhoneNetwork({
+            roundTripMs: options.latencyMs,
+            appPort: Number(new URL(server.url).port),
+            againstPort: againstServer ? Number(new URL(againstServer.url).port) : null,
+            radio,
+            launch: (extraArgs) => launchBrowser({ executablePath: chromiumPath, extraArgs }),
+          })
+        : null;
+    if (phone) {
+      const at = { cpuThrottling: 4, latencyMs: options.latencyMs };
+      conditions.splice(1, 0, {
+        ...at,
+        key: conditionKey(at),
+        browser: phone.browser,
+        appUrl: `${phone.appOrigin}/`,
+        againstUrl: phone.againstOrigin ? `${phone.againstOrigin}/` : null,
+        ...floorUrls(phone.appOrigin),
+      });
+    }
+    try {
+      results.startup = await measureStartup({
+        conditions,
+        runs: options.runs,
+        phasesAt: conditionKey({ cpuThrottling: 4, latencyMs: 0 }),
+        audioExpected: radio !== null,
+        log,
+      });
+    } finally {
+      await phone?.close();
+    }
   }
   const common = { browser, appUrl, runs: options.runs };
   if (options.wants('switch')) {
@@ -224,7 +258,6 @@ await againstServer?.close();
 await radio?.close();
 against?.remove();
 
-results.latencyMs = options.latencyMs;
 Object.assign(/** @type {object} */ (results.machine), { loadAverageAtEnd: loadavg() });
 results.rows = buildRows(results, options);
 writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);

@@ -181,10 +181,15 @@ test.describe('the audio service against the test radio', () => {
     // tap and the radio are asked: an evaluate in the page would count as a gesture.
     await expect.poll(() => radio.streaming()).toEqual([]);
     expect(await channels.statuses()).toEqual([]);
+    // Nothing was opened that could not play: neither ahead of the start nor for it.
+    const rocks = radio.mount(radio.stations.radioRocks);
+    expect(rocks.connections).toBe(0);
 
+    // A tap is a press, a release and a click: one connection for all of them.
     await page.touchscreen.tap(200, 600);
     await expectSoundMovesOn(page);
     await expect.poll(() => channels.statuses()).toEqual([true]);
     expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+    expect(rocks.connections).toBe(1);
   });
 });

@@ -200,7 +200,7 @@ test('a short drag springs back to its page and changes nothing', async ({
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
 });
 
-test('a pick in the drawer turns the carousel in 300 ms and sends nothing', async ({
+test('a pick in the drawer turns the carousel in 300 ms, and only the pick asks for a station', async ({
   page,
   radio,
   channels,
@@ -216,10 +216,11 @@ test('a pick in the drawer turns the carousel in 300 ms and sends nothing', asyn
   await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
   expectLinearTurn(frames);
 
-  // The carousel followed the selection by its controller: the old station plays on.
+  // The pick plays Lux; the carousel followed the selection by its controller, which asks for
+  // nothing more by the time its turn has arrived: one jump in all.
+  await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
   await turnArrived(page);
-  expect(await channels.jumps()).toEqual([]);
-  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+  expect(await channels.jumps()).toEqual([1]);
   const playing = await sound();
   await expect.poll(sound).toBeGreaterThan(playing);
 });

@@ -103,12 +103,17 @@ test.describe('the player controls against the test radio', () => {
     expect(await channels.jumps()).toEqual([1, 0]);
   });
 
-  test('the volume slider reaches the audio element, down to 0', async ({ page, channels }) => {
+  test('the sound starts at the volume the slider shows, and the slider reaches it, down to 0', async ({
+    page,
+    channels,
+  }) => {
     const controls = await openPlayer(page);
     await expectSoundMovesOn(page);
     const slider = controls.getByRole('slider', { name: 'Volume' });
     await expect(slider).toHaveValue('0.5');
+    // Nothing was sent, and the sound plays at what the slider shows.
     expect((await channels.commands()).map((c) => c.method)).not.toContain('changeVolume');
+    expect(await audioVolumes(page)).toEqual([0.5]);
 
     // A tap a quarter of the way along the track: the rail that holds the thumb, which holds the
     // range input.

@@ -4,6 +4,7 @@ import { builtInStations } from '../src/model/builtInStations';
 import { LONG_PRESS_DELAY_MS } from '../src/platform/toolkit/longPress';
 import { RIPPLE_MS } from '../src/platform/toolkit/ripple';
 import { framesPass, openApp, pageTimerFires } from './support/app';
+import { expectTitlesSay, lockScreenTitle } from './support/faultKit';
 import { expect, test } from './support/fixtures';
 import { swipe } from './support/touch';
 
@@ -84,7 +85,7 @@ async function press(
 const marked = (page: Page, title: string, favourite: boolean) => () =>
   expect(row(page, title)).toHaveAccessibleName(favourite ? `${title}, favourite` : title);
 
-test('search, a long press for a favourite, and a pick that turns the carousel only', async ({
+test('search, a long press for a favourite, and a pick that plays the picked station', async ({
   page,
   radio,
   channels,
@@ -124,12 +125,14 @@ test('search, a long press for a favourite, and a pick that turns the carousel o
   await row(page, 'Radio Lux').tap();
   await expect(drawer(page)).toBeHidden();
   await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute('aria-selected', 'true');
-  // The carousel turns to the pick; the audio service is told nothing and plays on.
+  // The carousel turns to the pick, and the pick is what plays: one jump, to Lux.
   await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
-  // Once the turn has arrived, when the carousel reports the page it came to.
+  await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+  // One command by the time the turn has arrived, when the carousel reports the page it came to.
   await expect.poll(() => carouselMoving(page)).toBe(false);
-  expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
-  expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
+  const sent = (await channels.commands()).slice(commandsBefore).map((c) => c.method);
+  expect(sent).toEqual(['sourceAtIndex']);
+  expect(await channels.jumps()).toEqual([1]);
 
   // Opened again: a fresh search, the whole list, and the star still there.
   await openDrawer(page);
@@ -177,3 +180,38 @@ test('a swipe to the side over a row closes the drawer and neither picks nor mar
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
   expect((await channels.commands()).slice(commandsBefore)).toEqual([]);
 });
+
+for (const from of ['the player page', 'the settings page'] as const) {
+  test(`a pick from ${from} plays the picked station, on screen and on the lock screen`, async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    radio.mount(radio.stations.radioRocks).setTitle('Rocks on air');
+    radio.mount(radio.stations.radioLux).setTitle('Lux on air');
+    await openWithArtwork(page);
+    const controls = page.getByRole('region', { name: 'Player controls' });
+    await expectTitlesSay(page, controls, 'Rocks on air');
+    if (from === 'the settings page') {
+      await page.getByRole('tab', { name: 'Settings' }).tap();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeInViewport();
+    }
+
+    await openDrawer(page);
+    await row(page, 'Radio Lux').tap();
+    await expect(drawer(page)).toBeHidden();
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+    await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
+    expect(await channels.jumps()).toEqual([1]);
+    await expect.poll(() => lockScreenTitle(page)).toBe('Lux on air');
+
+    // Back on the player: Lux's card in the middle, Lux's song under it and above the buttons.
+    if (from === 'the settings page') await page.getByRole('tab', { name: 'Radio' }).tap();
+    await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
+    await expectTitlesSay(page, controls, 'Lux on air');
+    // Next goes on from the station picked, not from the one that played before it.
+    await controls.getByRole('button', { name: 'Next station' }).tap();
+    await expect.poll(() => channels.jumps()).toEqual([1, 0]);
+    await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
+  });
+}

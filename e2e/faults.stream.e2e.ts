@@ -7,12 +7,14 @@ import {
   expectBack,
   expectButtonShows,
   expectStopped,
+  expectTitlesSay,
   pageNow,
   playRocks,
   printRecovery,
   titleOf,
   ON_AIR,
 } from './support/faultKit';
+import { LOST_TITLE_MS } from '../src/platform/audioService/audioService';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -44,9 +46,13 @@ test.describe('stream faults', () => {
     }) => {
       if (away > 30_000) test.slow();
       const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+      await expectTitlesSay(page, playing.controls, ON_AIR);
       const cutAt = await pageNow(page);
       playing.rocks.outage(away);
       await expectStopped(playing, channels);
+      // A lost stream names no song: the station's name stands in, on screen and lock screen.
+      await expectTitlesSay(page, playing.controls, 'Radio Rocks', LOST_TITLE_MS + 5_000);
+      expect(await channels.titles()).toEqual([null, ON_AIR, null]);
       // Halfway through, still no sound, and the button still says Play.
       await page.waitForTimeout(away / 2);
       await expectButtonShows(playing.controls, false);
@@ -169,8 +175,16 @@ test.describe('stream faults', () => {
     await expect.poll(() => channels.statuses()).toEqual([true, false, true]);
     await expectSoundMovesOn(page);
     await expectButtonShows(playing.controls, true);
-    // The last title read stays on screen: nothing said it changed.
-    await expect(titleOf(playing.controls)).toHaveText(ON_AIR);
+    // No title can be read now. The last one read stays through a drop mended at once; the bare
+    // element takes seconds to start more often than not, and a stream silent for longer names
+    // the station.
+    const [, stopped, back] = await channels.statusEvents();
+    const silentMs = back!.at - stopped!.at;
+    if (silentMs < LOST_TITLE_MS - 300) {
+      await expectTitlesSay(page, playing.controls, ON_AIR);
+    } else if (silentMs > LOST_TITLE_MS + 300) {
+      await expectTitlesSay(page, playing.controls, 'Radio Rocks');
+    }
     printRecovery(
       'CORS withdrawn, socket dropped',
       ((await channels.statusEvents()).at(-1)?.at ?? NaN) - cutAt,

@@ -1,13 +1,14 @@
 /**
  * The production build as a static host serves it: unchanged, under a project's sub-path, over
- * plain HTTP and over https. The host is our own static server on a free port, holding `dist/`
- * at the sub-path only, so any address the build asks for at the host's root is answered 404.
+ * plain HTTP and over https. The host is our own static server on a free port, holding the build
+ * under test at the sub-path only, so any address the build asks for at the host's root is answered 404.
  */
 import type { Page, Request, Response } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
 import { selfSignedCertificate } from '../tools/testing/testRadio/tls.mjs';
 import { startStaticServer } from '../tools/testing/staticHost/staticServer.mjs';
 import { expectSoundMovesOn } from './support/app';
+import { BUILD_DIR } from './support/build';
 import { appStarted, expect, test } from './support/fixtures';
 
 const SUB_PATH = '/someone/tuner/';
@@ -61,7 +62,7 @@ test.describe('the build under a sub-path of a plain-HTTP host', () => {
   let host: Host;
   let app: string;
   test.beforeAll(async () => {
-    host = await startStaticServer({ port: 0, mounts: { [SUB_PATH]: 'dist' } });
+    host = await startStaticServer({ port: 0, mounts: { [SUB_PATH]: BUILD_DIR } });
     app = `${host.url}${SUB_PATH}`;
   });
   test.afterAll(async () => {
@@ -156,7 +157,7 @@ test.describe('the build on an https host', () => {
   test.beforeAll(async () => {
     host = await startStaticServer({
       port: 0,
-      mounts: { [SUB_PATH]: 'dist' },
+      mounts: { [SUB_PATH]: BUILD_DIR },
       tls: selfSignedCertificate(),
     });
     app = `${host.url}${SUB_PATH}`;

@@ -4,11 +4,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
+import { startWithShell } from './support/app';
 import { themeValue } from '../tools/build/themeValue.mjs';
+import { BUILD_DIR } from './support/build';
 import { expect, test } from './support/fixtures';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));
+const pictureOrigins = new Set(
+  Object.values(builtInStations).map((station) => new URL(station.imgurl).origin),
+);
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html',
@@ -23,7 +28,7 @@ const contentTypes: Record<string, string> = {
 async function serveBuilds(): Promise<{ origin: string; worker: string; close(): Promise<void> }> {
   const builds = {
     origin: '',
-    worker: await readFile('dist/sw.js', 'utf8'),
+    worker: await readFile(join(BUILD_DIR, 'sw.js'), 'utf8'),
     close: () => Promise.resolve(),
   };
   const server = createServer((request, response) => {
@@ -35,7 +40,7 @@ async function serveBuilds(): Promise<{ origin: string; worker: string; close():
     };
     if (file === 'sw.js') return send(200, builds.worker);
     if (file.split('/').includes('..')) return send(404, '');
-    readFile(join('dist', file)).then(
+    readFile(join(BUILD_DIR, file)).then(
       (body) => send(200, body),
       () => send(404, ''),
     );
@@ -53,16 +58,11 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-/** Loads the app, waits for the service worker, and reloads so that it controls the page. */
-async function startWithShell(page: Page, url = '/'): Promise<void> {
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload({ waitUntil: 'domcontentloaded' });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
-    .toMatch(/\/sw\.js$/);
+/** The shell's caches, one a version (the stations' pictures are kept apart, across versions). */
+function shellCaches(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await caches.keys()).filter((name) => name.startsWith('tuner-shell-')),
+  );
 }
 
 /** Every URL in every cache of the page's origin. */
@@ -75,6 +75,16 @@ function cachedUrls(page: Page): Promise<string[]> {
     }
     return urls.sort();
   });
+}
+
+/** Answers the stations' pictures, as their hosts would, to the page and its worker alike. */
+async function servePictures(context: BrowserContext): Promise<void> {
+  const picture = await readFile('public/icons/icon-192.png');
+  for (const origin of pictureOrigins) {
+    await context.route(`${origin}/**`, (route) =>
+      route.fulfill({ headers: { 'content-type': 'image/png' }, body: picture }),
+    );
+  }
 }
 
 /** Answers the stations' addresses with a little audio-typed data, as a stream server would. */
@@ -274,11 +284,14 @@ test.describe('installable app', () => {
     page,
     context,
   }) => {
+    // A picture the old worker still waited for on a host that never answers would hold the new
+    // version back: the hosts answer, as they would.
+    await servePictures(context);
     // A server of our own, so the test can publish a next build of the worker.
     const builds = await serveBuilds();
     try {
       await startWithShell(page, `${builds.origin}/`);
-      const [current] = await page.evaluate(() => caches.keys());
+      const [current] = await shellCaches(page);
       expect(current).toMatch(/^tuner-shell-[0-9a-f]{16}$/);
       const nextVersion = 'fedcba9876543210';
       const next = builds.worker.replace(current!.replace('tuner-shell-', ''), nextVersion);
@@ -299,7 +312,7 @@ test.describe('installable app', () => {
       await page.reload({ waitUntil: 'domcontentloaded' });
       await expect(page.getByText('Radio Rocks').first()).toBeVisible();
       expect(await waiting()).toBe('installed');
-      expect(await page.evaluate(() => caches.keys())).toEqual(
+      expect(await shellCaches(page)).toEqual(
         expect.arrayContaining([current, `tuner-shell-${nextVersion}`]),
       );
 
@@ -308,9 +321,14 @@ test.describe('installable app', () => {
       const restarted = await context.newPage();
       await restarted.goto(`${builds.origin}/`, { waitUntil: 'domcontentloaded' });
       await expect(restarted.getByText('Radio Rocks').first()).toBeVisible();
-      await expect
-        .poll(() => restarted.evaluate(() => caches.keys()))
-        .toEqual([`tuner-shell-${nextVersion}`]);
+      await expect.poll(() => shellCaches(restarted)).toEqual([`tuner-shell-${nextVersion}`]);
+      // The stations' pictures belong to no version: the new one keeps them.
+      const keptPictures = await restarted.evaluate(async () =>
+        (await caches.has('tuner-pictures'))
+          ? (await (await caches.open('tuner-pictures')).keys()).length
+          : 0,
+      );
+      expect(keptPictures).toBe(Object.keys(builtInStations).length);
       expect(
         await restarted.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();

@@ -1,6 +1,6 @@
 // @ts-check
 // Installs what a fresh clone is missing. Uses only Node's own modules: it runs before `npm ci`.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -18,8 +18,40 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** `npm ci` when node_modules is absent or older than the lock file. */
+/**
+ * Runs a command, inheriting the terminal, and resolves with its exit code. An interrupt or a
+ * termination sent to this process goes on to the command, which is waited for: nothing it
+ * started is left running when this process ends.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Promise<number>}
+ */
+export function runForwardingSignals(command, args, options = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
+  /** @param {NodeJS.Signals} signal */
+  const forward = (signal) => child.kill(signal);
+  const signals = /** @type {const} */ (['SIGINT', 'SIGTERM']);
+  for (const signal of signals) process.on(signal, forward);
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`${command} could not start: ${error.message}`);
+      resolve(1);
+    });
+    child.on('close', (code, signal) => {
+      for (const each of signals) process.off(each, forward);
+      resolve(code ?? (signal === 'SIGINT' ? 130 : 143));
+    });
+  });
+}
+
+/**
+ * `npm ci` when node_modules is absent or older than the lock file. A run started by one that
+ * has checked already (TUNER_DEPENDENCIES_CHECKED=1, as the tests of `npm start` set it) installs
+ * nothing: `npm ci` empties node_modules first, under whatever else runs on it.
+ */
 export function ensureDependencies() {
+  if (process.env.TUNER_DEPENDENCIES_CHECKED === '1') return;
   const marker = 'node_modules/.package-lock.json';
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs) {
     return;

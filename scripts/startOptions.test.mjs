@@ -5,16 +5,26 @@ import { networkAddresses, parseStartOptions, START_USAGE } from './startOptions
 
 describe('parseStartOptions', () => {
   it.each([
-    [[], { host: '127.0.0.1', everyInterface: false }],
-    [['--host'], { host: '0.0.0.0', everyInterface: true }],
-  ])('%j serves as %j', (args, options) => {
-    expect(parseStartOptions(args)).toEqual(options);
+    [[], undefined, { host: '127.0.0.1', everyInterface: false, port: 4173 }],
+    [['--host'], undefined, { host: '0.0.0.0', everyInterface: true, port: 4173 }],
+    [[], '4175', { host: '127.0.0.1', everyInterface: false, port: 4175 }],
+    [['--host'], '1', { host: '0.0.0.0', everyInterface: true, port: 1 }],
+    [[], '65535', { host: '127.0.0.1', everyInterface: false, port: 65535 }],
+  ])('%j with PORT=%s serves as %j', (args, port, options) => {
+    expect(parseStartOptions(args, port)).toEqual(options);
   });
 
   it.each([['--hots'], ['--host', '10.0.0.2'], ['serve']])(
     'refuses %j and says what it takes',
     (...args) => {
-      expect(() => parseStartOptions(args)).toThrow(START_USAGE);
+      expect(() => parseStartOptions(args, undefined)).toThrow(START_USAGE);
+    },
+  );
+
+  it.each(['', '0', '65536', '4173x', '-1', '41.5', ' 4173', '0x10'])(
+    'refuses PORT=%j as no port',
+    (port) => {
+      expect(() => parseStartOptions([], port)).toThrow(`PORT=${port} is no port`);
     },
   );
 });
@@ -33,13 +43,13 @@ describe('networkAddresses', () => {
       eth0: [info({ family: 'IPv4', address: '10.0.0.5', internal: false })],
       down: undefined,
     };
-    expect(networkAddresses(interfaces, '4173')).toEqual([
+    expect(networkAddresses(interfaces, 4173)).toEqual([
       'http://192.168.1.20:4173/',
       'http://10.0.0.5:4173/',
     ]);
   });
 
   it('is empty on a machine with only its loopback', () => {
-    expect(networkAddresses({ lo: [info({ family: 'IPv4', internal: true })] }, '1')).toEqual([]);
+    expect(networkAddresses({ lo: [info({ family: 'IPv4', internal: true })] }, 1)).toEqual([]);
   });
 });

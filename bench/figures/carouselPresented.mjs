@@ -49,11 +49,7 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
  * @returns {Promise<PresentedSample | { missing: string }>}
  */
 async function measureOnce(browser, url, drags, audio) {
-  const app = await openApp(browser, url, {
-    cpuThrottling: 4,
-    awaitAudio: audio,
-    byEvaluate: true,
-  });
+  const app = await openApp(browser, url, { cpuThrottling: 4, awaitAudio: audio });
   if (!app) return { missing: 'did not start' };
   const { page, cdp } = app;
   try {

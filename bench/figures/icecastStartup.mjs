@@ -10,7 +10,7 @@ import {
   TITLE_SOURCES,
 } from '../../tools/testing/icecast/icecast.mjs';
 import { titlesToScreen } from '../../tools/testing/icecast/titlesOnAir.mjs';
-import { launchBrowser, openProbedPage, waitForMark } from '../lib/browser.mjs';
+import { launchBrowser, openProbedPage } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 import { openApp, switchToNext } from './session.mjs';
 
@@ -22,10 +22,10 @@ import { openApp, switchToNext } from './session.mjs';
  * @param {string} url
  */
 async function floorOnce(browser, url) {
-  const { page, close } = await openProbedPage(browser);
+  const { page, marks, close } = await openProbedPage(browser);
   try {
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    return await waitForMark(page, 'playing', 10_000);
+    return await marks.waitFor(['playing'], 15_000);
   } finally {
     await close();
   }

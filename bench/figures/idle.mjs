@@ -5,7 +5,7 @@
 // through the `options` that Preact hands to its devtools bridge: one per render pass (the first
 // render or hydration, and each re-render of what changed). The library-only floor is left alone the same way, to show what playing costs without the
 // app.
-import { openProbedPage, taskDurationSeconds, waitForMark } from '../lib/browser.mjs';
+import { openProbedPage, taskDurationSeconds } from '../lib/browser.mjs';
 import { median } from '../lib/report.mjs';
 import { openApp } from './session.mjs';
 
@@ -85,7 +85,7 @@ export async function measureIdle({ browser, appUrl, libraryUrl, runs, seconds, 
       const page = await openProbedPage(browser);
       try {
         await page.page.goto(libraryUrl, { waitUntil: 'domcontentloaded' });
-        if ((await waitForMark(page.page, 'playing', 15_000)) !== null) {
+        if ((await page.marks.waitFor(['playing'], 15_000)) !== null) {
           await page.page.waitForTimeout(2000);
           floor.push((await watchIdle(page.page, page.cdp, seconds)).busyShare);
         }

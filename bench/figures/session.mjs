@@ -1,25 +1,22 @@
 // @ts-check
 // A loaded app that plays, for the figures measured while it runs.
-import { openProbedPage, waitForFirstAudio, waitForMark } from '../lib/browser.mjs';
+import { openProbedPage, waitForFirstAudio } from '../lib/browser.mjs';
 
 /**
- * `byEvaluate` waits by page.evaluate alone, so that the page holds none of Playwright's own
- * script, as on a phone (see pollPage).
+ * Opens the app and waits for its first commit and, when asked, its first audio, by the probe's
+ * console lines: nothing runs in the page while it waits, and the page holds none of Playwright's
+ * own script (see watchMarks).
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean,
- *   byEvaluate?: boolean }} [options]
+ * @param {{ cpuThrottling?: number, needAudio?: boolean, awaitAudio?: boolean }} [options]
  */
 export async function openApp(browser, url, options = {}) {
   const rate = options.cpuThrottling ?? 1;
-  const polling = { byEvaluate: options.byEvaluate ?? false };
   const opened = await openProbedPage(browser, { cpuThrottling: rate });
   await opened.page.goto(url, { waitUntil: 'domcontentloaded' });
-  await waitForMark(opened.page, 'commit', 15_000 * rate, polling);
+  await opened.marks.waitFor(['commit'], 15_000 * rate);
   const awaitAudio = options.needAudio || options.awaitAudio;
-  const firstAudio = awaitAudio
-    ? await waitForFirstAudio(opened.page, 15_000 * rate, polling)
-    : null;
+  const firstAudio = awaitAudio ? await waitForFirstAudio(opened.marks, 15_000 * rate) : null;
   const playing = firstAudio !== null;
   if (options.needAudio && !playing) {
     await opened.close();

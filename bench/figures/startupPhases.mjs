@@ -19,13 +19,13 @@ export const PHASES = [
   },
   {
     key: 'hydration',
-    label: 'first render → its commit (hydration)',
+    label: "first render → its commit (the adoption's first turn)",
     from: 'render',
     to: 'commit',
   },
   {
     key: 'effects',
-    label: 'commit → "initialize" sent (effects)',
+    label: 'commit → "initialize" sent (the other turns, the effects)',
     from: 'commit',
     to: 'sent:initialize',
   },
@@ -36,6 +36,21 @@ export const PHASES = [
     to: 'statusTrue',
   },
 ];
+
+/**
+ * The adoption of the prerendered frame as a whole, across the phases: from the first render to
+ * the moment the page takes input, after its last turn. It ends near "initialize" sent, before
+ * or after it, so it is no phase of the chain.
+ */
+export const ADOPTION = {
+  key: 'adoption',
+  label: 'first render → the page takes input (the adoption, every turn)',
+  from: 'render',
+  to: 'takesInput',
+};
+
+/** Every window a traced load is read in: the phases one after the other, and the adoption. */
+const WINDOWS = [...PHASES, ADOPTION];
 
 /**
  * Besides the top-level tasks, the events that say what ran in them: scripts, parsing, style,
@@ -54,7 +69,7 @@ const TOP_KINDS = 10;
  */
 export function phaseWindows(marks) {
   return Object.fromEntries(
-    PHASES.map(({ key, from, to }) => {
+    WINDOWS.map(({ key, from, to }) => {
       const start = from === null ? 0 : marks[from];
       const end = marks[to];
       const known = start !== undefined && end !== undefined && end >= start;
@@ -82,7 +97,7 @@ export function readPhases(events, marks) {
     clockMark === undefined ? null : { mark: `bench:${clockMark}`, markAt: marks[clockMark] ?? 0 };
   /** @type {Record<string, PhaseReading>} */
   const phases = {};
-  for (const { key } of PHASES) {
+  for (const { key } of WINDOWS) {
     const window = windows[key] ?? null;
     phases[key] =
       window && clock
@@ -103,7 +118,7 @@ export function readPhases(events, marks) {
  */
 export function phaseMedians(loads) {
   return Object.fromEntries(
-    PHASES.map(({ key }) => {
+    WINDOWS.map(({ key }) => {
       const readings = loads.map((load) => load[key]);
       const kinds = readings.flatMap((r) => (r?.kinds ? [r.kinds] : []));
       return [

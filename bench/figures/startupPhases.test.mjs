@@ -3,29 +3,60 @@ import { describe, expect, it } from 'vitest';
 import { phaseMedians, phaseWindows, readPhases } from './startupPhases.mjs';
 import { ev } from './traceFixture.mjs';
 
-const marks = { render: 500, commit: 800, 'sent:initialize': 820, statusTrue: 1500, playing: 1490 };
+const marks = {
+  render: 500,
+  commit: 800,
+  'sent:initialize': 820,
+  takesInput: 821,
+  statusTrue: 1500,
+  playing: 1490,
+};
 
 describe('phaseWindows', () => {
   it.each([
     [
-      'all four, from navigation',
+      'all four, from navigation, and the adoption across them',
       marks,
-      { evaluation: [0, 500], hydration: [500, 800], effects: [800, 820], initialize: [820, 1500] },
+      {
+        evaluation: [0, 500],
+        hydration: [500, 800],
+        effects: [800, 820],
+        initialize: [820, 1500],
+        adoption: [500, 821],
+      },
     ],
     [
-      'without the first render: neither phase that it borders',
-      { commit: 800, 'sent:initialize': 820, statusTrue: 1500 },
-      { evaluation: null, hydration: null, effects: [800, 820], initialize: [820, 1500] },
+      'without the first render: neither phase that it borders, nor the adoption',
+      { commit: 800, 'sent:initialize': 820, takesInput: 821, statusTrue: 1500 },
+      {
+        evaluation: null,
+        hydration: null,
+        effects: [800, 820],
+        initialize: [820, 1500],
+        adoption: null,
+      },
     ],
     [
       '"initialize" sent before the commit: no effects phase, and no negative one',
       { render: 500, commit: 800, 'sent:initialize': 600, statusTrue: 1500 },
-      { evaluation: [0, 500], hydration: [500, 800], effects: null, initialize: [600, 1500] },
+      {
+        evaluation: [0, 500],
+        hydration: [500, 800],
+        effects: null,
+        initialize: [600, 1500],
+        adoption: null,
+      },
     ],
     [
-      'no status yet',
-      { render: 500, commit: 800, 'sent:initialize': 820 },
-      { evaluation: [0, 500], hydration: [500, 800], effects: [800, 820], initialize: null },
+      'no status yet, the page taking input before "initialize"',
+      { render: 500, commit: 800, takesInput: 810, 'sent:initialize': 820 },
+      {
+        evaluation: [0, 500],
+        hydration: [500, 800],
+        effects: [800, 820],
+        initialize: null,
+        adoption: [500, 810],
+      },
     ],
   ])('%s', (_case, given, expected) => {
     expect(phaseWindows(given)).toEqual(expected);
@@ -58,6 +89,13 @@ describe('readPhases', () => {
       hydration: { busyMs: 80, lengthMs: 300, longestMs: 100, kinds: { RunTask: 80 } },
       effects: { busyMs: 5, lengthMs: 20, longestMs: 5, kinds: { RunTask: 2, FunctionCall: 3 } },
       initialize: { busyMs: 30, lengthMs: 680, longestMs: 30, kinds: { RunTask: 30 } },
+      // Every turn from the first render on: the task across its start, and the commit's.
+      adoption: {
+        busyMs: 85,
+        lengthMs: 321,
+        longestMs: 100,
+        kinds: { RunTask: 82, FunctionCall: 3 },
+      },
     });
   });
 
@@ -84,7 +122,13 @@ describe('phaseMedians', () => {
         longestMs: busyMs === null ? null : busyMs / 2,
         kinds,
       };
-      return { evaluation: phase, hydration: phase, effects: phase, initialize: phase };
+      return {
+        evaluation: phase,
+        hydration: phase,
+        effects: phase,
+        initialize: phase,
+        adoption: phase,
+      };
     };
     const medians = phaseMedians([
       load(300, { FunctionCall: 200, Layout: 100 }),

@@ -7,7 +7,7 @@ import {
   EMULATED_GPU_FLAGS,
   PHONE,
 } from '../../tools/testing/chromiumSettings.mjs';
-import { installBenchProbe, PROBE_CHANNELS } from './probe.js';
+import { installBenchProbe, MARK_LINE, PROBE_CHANNELS } from './probe.js';
 
 export { CHROMIUM_FLAGS, PHONE };
 
@@ -23,30 +23,73 @@ export async function launchBrowser({ executablePath, extraArgs, compositing = '
 }
 
 /**
- * A fresh context (no cache, no service worker) with the probe installed, and a CDP session.
+ * A fresh context (no cache, no service worker) with the probe installed, a CDP session, and the
+ * probe's milestones as their console lines come in.
  * @param {import('@playwright/test').Browser} browser
- * `latencyMs` adds that much to every request's round trip, as a phone's network would.
- * @param {{ cpuThrottling?: number, latencyMs?: number, contextOptions?: import('@playwright/test').BrowserContextOptions }} [options]
+ * @param {{ cpuThrottling?: number, contextOptions?: import('@playwright/test').BrowserContextOptions }} [options]
  */
 export async function openProbedPage(browser, options = {}) {
   const context = await browser.newContext({ ...PHONE, ...options.contextOptions });
   await context.addInitScript(installBenchProbe, PROBE_CHANNELS);
   const page = await context.newPage();
+  const marks = watchMarks(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (options.cpuThrottling && options.cpuThrottling !== 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
   }
-  if (options.latencyMs) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: options.latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  }
-  return { context, page, cdp, close: () => context.close() };
+  return { context, page, cdp, marks, close: () => context.close() };
+}
+
+/**
+ * The probe's milestones of a page, from the console lines it writes for them (MARK_LINE): waiting
+ * for one runs nothing in the page, where waitForFunction would install Playwright's script there
+ * and run a poll of its own.
+ * @typedef {{ get: (name: string) => number | null,
+ *   waitFor: (names: string[], timeoutMs: number) => Promise<number | null> }} Marks
+ */
+
+/**
+ * @param {import('@playwright/test').Page} page
+ * @returns {Marks}
+ */
+export function watchMarks(page) {
+  /** @type {Map<string, number>} */
+  const seen = new Map();
+  /** @type {Set<() => void>} */
+  const waiting = new Set();
+  page.on('console', (message) => {
+    const match = MARK_LINE.exec(message.text());
+    if (!match || seen.has(match[1] ?? '')) return;
+    seen.set(match[1] ?? '', Number(match[2]));
+    for (const wake of waiting) wake();
+  });
+  /** @param {string[]} names */
+  const firstOf = (names) => {
+    const times = names.flatMap((name) => (seen.has(name) ? [seen.get(name) ?? 0] : []));
+    return times.length > 0 ? Math.min(...times) : null;
+  };
+  return {
+    get: (name) => seen.get(name) ?? null,
+    // The time of the first of the marks that came, or null when none came in time.
+    waitFor: (names, timeoutMs) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const at = firstOf(names);
+          if (at === null) return;
+          done(at);
+        };
+        /** @param {number | null} at */
+        const done = (at) => {
+          clearTimeout(timer);
+          waiting.delete(check);
+          resolve(at);
+        };
+        const timer = setTimeout(() => done(null), timeoutMs);
+        waiting.add(check);
+        check();
+      }),
+  };
 }
 
 /** @param {import('@playwright/test').CDPSession} cdp */
@@ -84,63 +127,20 @@ export async function pollPage(page, predicate, arg, timeoutMs) {
 }
 
 /**
- * Waits until the probe has a mark, or gives up. `byEvaluate` polls by page.evaluate instead of
- * waitForFunction (see pollPage).
- * @param {import('@playwright/test').Page} page
- * @param {string} name
- * @param {number} timeoutMs
- * @param {{ byEvaluate?: boolean }} [options]
- * @returns {Promise<number | null>}
- */
-export async function waitForMark(page, name, timeoutMs, { byEvaluate = false } = {}) {
-  if (byEvaluate) {
-    return pollPage(page, (n) => window.__benchProbe.marks[n], name, timeoutMs);
-  }
-  try {
-    const handle = await page.waitForFunction((n) => window.__benchProbe.marks[n], name, {
-      timeout: timeoutMs,
-      polling: 20,
-    });
-    return /** @type {number} */ (await handle.jsonValue());
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The first audio of the app: the first status true on the channel. While nothing in the app
  * listens to the status yet, the audio service sends none; then the media element's first
  * "playing" stands in, once the status has had two seconds to follow it.
- * @returns {{ t: number, from: 'status' | 'media' } | undefined}
- */
-function firstAudioInPage() {
-  const { statusTrue, playing } = window.__benchProbe.marks;
-  if (statusTrue !== undefined) return { t: statusTrue, from: 'status' };
-  if (playing !== undefined && performance.now() - playing > 2000) {
-    return { t: playing, from: 'media' };
-  }
-  return undefined;
-}
-
-/**
- * Waits for the app's first audio (see firstAudioInPage), or gives up. `byEvaluate` polls by
- * page.evaluate instead of waitForFunction (see pollPage).
- * @param {import('@playwright/test').Page} page
+ * @param {Marks} marks
  * @param {number} timeoutMs
- * @param {{ byEvaluate?: boolean }} [options]
  * @returns {Promise<{ t: number, from: 'status' | 'media' } | null>}
  */
-export async function waitForFirstAudio(page, timeoutMs, { byEvaluate = false } = {}) {
-  if (byEvaluate) return pollPage(page, firstAudioInPage, '', timeoutMs);
-  try {
-    const handle = await page.waitForFunction(firstAudioInPage, undefined, {
-      timeout: timeoutMs,
-      polling: 20,
-    });
-    return /** @type {{ t: number, from: 'status' | 'media' }} */ (await handle.jsonValue());
-  } catch {
-    return null;
-  }
+export async function waitForFirstAudio(marks, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  const first = await marks.waitFor(['statusTrue', 'playing'], timeoutMs);
+  if (first === null) return null;
+  const status = await marks.waitFor(['statusTrue'], Math.min(2000, until - Date.now()));
+  if (status !== null) return { t: status, from: 'status' };
+  return { t: marks.get('playing') ?? first, from: 'media' };
 }
 
 /** @param {import('@playwright/test').Page} page */

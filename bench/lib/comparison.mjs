@@ -1,7 +1,8 @@
 // @ts-check
 // With --against: the figures of this checkout and of the ref measured in the same run, side by
 // side, and this checkout's value as a ratio of the ref's.
-import { kb, ms } from './report.mjs';
+import { kb, markdownTable, ms } from './report.mjs';
+import { startupConditions } from './startupConditions.mjs';
 
 /**
  * @typedef {object} ComparedFigure
@@ -48,30 +49,25 @@ export function comparedFigures(results) {
       show: kb,
     },
   ];
-  const medians = /** @type {unknown} */ (
-    results.startup && typeof results.startup === 'object'
-      ? Reflect.get(results.startup, 'medians')
-      : null
-  );
-  const startupRates = medians && typeof medians === 'object' ? Object.keys(medians) : [];
-  for (const rate of startupRates) {
+  for (const condition of startupConditions(results)) {
     for (const [key, label] of /** @type {[string, string][]} */ ([
       ['commit', 'home committed'],
+      ['takesInput', 'the page takes input'],
       ['initialize', '"initialize" sent'],
       ['firstAudio', 'first audio'],
     ])) {
       figures.push({
-        figure: `Start-up ${rate} CPU: ${label}`,
-        ours: at(results.startup, ['medians', rate, key]),
-        theirs: at(results.startup, ['against', 'medians', rate, key]),
+        figure: `Start-up ${condition.label}: ${label}`,
+        ours: at(results.startup, ['medians', condition.key, key]),
+        theirs: at(results.startup, ['against', 'medians', condition.key, key]),
         show: ms,
       });
     }
   }
   // Each carousel figure: its share of late frames, and its main thread per moving frame.
   for (const [key, label, late, lateLabel] of /** @type {[string, string, string, string][]} */ ([
-    ['carousel', 'software compositing', 'missedShare', 'frames over 16.7 ms'],
-    ['carouselEmulatedGpu', 'GPU emulated', 'missedShare', 'frames over 16.7 ms'],
+    ['carousel', 'software compositing', 'missedShare', 'frame callbacks over 16.7 ms'],
+    ['carouselEmulatedGpu', 'GPU emulated', 'missedShare', 'frame callbacks over 16.7 ms'],
     [
       'carouselPresented',
       'software compositing, as presented',
@@ -127,7 +123,5 @@ export function formatComparison(figures, ref) {
     ours === null ? 'n/a' : show(ours),
     ours === null || theirs === null || theirs === 0 ? '–' : (ours / theirs).toFixed(2),
   ]);
-  return [header, header.map(() => '---'), ...body]
-    .map((cells) => `| ${cells.map((c) => c.replaceAll('|', '\\|')).join(' | ')} |`)
-    .join('\n');
+  return markdownTable(header, body);
 }

@@ -7,12 +7,14 @@ const results = {
   against: { ref: 'main', bundle: { initialGzipBytes: 153_700 } },
   startup: {
     medians: {
-      '1x': { commit: 200, initialize: 250, firstAudio: 274 },
+      '1x': { commit: 200, takesInput: 240, initialize: 250, firstAudio: 274 },
+      '4x+150ms': { commit: 1100, initialize: 1180, firstAudio: 1900 },
       '4x': { commit: 700, initialize: 716, firstAudio: 1322 },
     },
     against: {
       medians: {
         '1x': { commit: 260, initialize: 290, firstAudio: 298 },
+        '4x+150ms': { commit: 1150, initialize: 1200, firstAudio: 2000 },
         '4x': { commit: 900, initialize: 949, firstAudio: null },
       },
     },
@@ -24,12 +26,16 @@ describe('comparedFigures', () => {
     const figures = comparedFigures(results);
     expect(figures.map((f) => [f.figure, f.theirs, f.ours])).toEqual([
       ['Initial JS + CSS, gzip', 153_700, 96_200],
-      ['Start-up 1x CPU: home committed', 260, 200],
-      ['Start-up 1x CPU: "initialize" sent', 290, 250],
-      ['Start-up 1x CPU: first audio', 298, 274],
-      ['Start-up 4x CPU: home committed', 900, 700],
-      ['Start-up 4x CPU: "initialize" sent', 949, 716],
-      ['Start-up 4x CPU: first audio', null, 1322],
+      ['Start-up 1x CPU, loopback: home committed', 260, 200],
+      ['Start-up 1x CPU, loopback: the page takes input', null, 240],
+      ['Start-up 1x CPU, loopback: "initialize" sent', 290, 250],
+      ['Start-up 1x CPU, loopback: first audio', 298, 274],
+      ['Start-up 4x CPU, 150 ms round trips: home committed', 1150, 1100],
+      ['Start-up 4x CPU, 150 ms round trips: "initialize" sent', 1200, 1180],
+      ['Start-up 4x CPU, 150 ms round trips: first audio', 2000, 1900],
+      ['Start-up 4x CPU, loopback: home committed', 900, 700],
+      ['Start-up 4x CPU, loopback: "initialize" sent', 949, 716],
+      ['Start-up 4x CPU, loopback: first audio', null, 1322],
     ]);
   });
 
@@ -54,7 +60,7 @@ describe('comparedFigures', () => {
       },
     });
     expect(figures.map((f) => [f.figure, f.theirs, f.ours, f.show(f.ours ?? 0)])).toEqual([
-      ['Carousel 4× CPU, software compositing: frames over 16.7 ms', 0.2, 0.3, '30.0 %'],
+      ['Carousel 4× CPU, software compositing: frame callbacks over 16.7 ms', 0.2, 0.3, '30.0 %'],
       ['Carousel 4× CPU, software compositing: main thread per moving frame', null, 20, '20.00 ms'],
       ['Carousel 4× CPU, GPU emulated, as presented: not presented in time', 0.1, 0.05, '5.0 %'],
       [
@@ -72,7 +78,7 @@ describe('formatComparison', () => {
     const lines = formatComparison(comparedFigures(results), 'main').split('\n');
     expect(lines[0]).toBe('| Figure | main | this checkout | this ÷ ref |');
     expect(lines[2]).toBe('| Initial JS + CSS, gzip | 153.7 KB | 96.2 KB | 0.63 |');
-    expect(lines[5]).toBe('| Start-up 1x CPU: first audio | 298 ms | 274 ms | 0.92 |');
-    expect(lines.at(-1)).toBe('| Start-up 4x CPU: first audio | n/a | 1322 ms | – |');
+    expect(lines[6]).toBe('| Start-up 1x CPU, loopback: first audio | 298 ms | 274 ms | 0.92 |');
+    expect(lines.at(-1)).toBe('| Start-up 4x CPU, loopback: first audio | n/a | 1322 ms | – |');
   });
 });

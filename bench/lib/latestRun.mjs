@@ -1,17 +1,23 @@
 // @ts-check
 // `--update-readme`: the latest run where the documents show it. The project's README shows its
-// main table (with the line that says when and how it ran); the benchmark's own README shows the
-// whole report. Each place is a pair of markers of its own, so a report cannot land in the
-// other file's place.
+// main table (with the line that says when and how it ran) and, in "Real stations", the Icecast
+// set-ups' table; the benchmark's own README shows the whole report. Each place is a pair of
+// markers of its own, so a report cannot land in another's place.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as prettier from 'prettier';
 
-/** @typedef {{ file: string, start: string, end: string, part: 'summary' | 'full' }} Place */
+/** @typedef {{ file: string, start: string, end: string, part: 'summary' | 'full' | 'stations' }} Place */
 
 /** @type {Place[]} */
 export const PLACES = [
   { file: 'README.md', start: '<!-- bench:start -->', end: '<!-- bench:end -->', part: 'summary' },
+  {
+    file: 'README.md',
+    start: '<!-- bench:stations:start -->',
+    end: '<!-- bench:stations:end -->',
+    part: 'stations',
+  },
   {
     file: 'bench/README.md',
     start: '<!-- bench:full:start -->',
@@ -40,19 +46,34 @@ export function betweenMarkers(text, place, content) {
 
 /**
  * Writes the report into every place, as Prettier formats the file; reads and checks all of them
- * before it writes any, so a missing marker leaves every file as it was.
+ * before it writes any, so a missing marker leaves every file as it was. A part the run has not
+ * got (no Icecast set-up measured: no stations' table) leaves its place as it was.
  * @param {string} root the checkout
- * @param {{ summary: string, full: string }} report
- * @returns {Promise<string[]>} the files written
+ * @param {{ summary: string, full: string, stations?: string | null }} report
+ * @returns {Promise<string[]>} the places written, each as its file and part
  */
 export async function putLatestRun(root, report) {
-  const updated = [];
+  /** @type {Map<string, string>} */
+  const texts = new Map();
+  const written = [];
   for (const place of PLACES) {
     const path = join(root, place.file);
-    const text = betweenMarkers(readFileSync(path, 'utf8'), place, report[place.part]);
-    const config = await prettier.resolveConfig(path);
-    updated.push({ path, text: await prettier.format(text, { ...config, filepath: path }) });
+    const text = texts.get(path) ?? readFileSync(path, 'utf8');
+    const content = report[place.part];
+    // Checked even where nothing goes, so that a lost marker is found on any run.
+    const replaced = betweenMarkers(text, place, content ?? '');
+    if (content === null || content === undefined) {
+      texts.set(path, text);
+      continue;
+    }
+    texts.set(path, replaced);
+    written.push(`${place.file} (${place.part})`);
   }
-  for (const { path, text } of updated) writeFileSync(path, text);
-  return PLACES.map((place) => place.file);
+  const formatted = [];
+  for (const [path, text] of texts) {
+    const config = await prettier.resolveConfig(path);
+    formatted.push({ path, text: await prettier.format(text, { ...config, filepath: path }) });
+  }
+  for (const { path, text } of formatted) writeFileSync(path, text);
+  return written;
 }

@@ -28,7 +28,7 @@ export function readOptions(argv) {
       'update-readme': { type: 'boolean', default: false },
       'report-only': { type: 'boolean', default: false },
       against: { type: 'string' },
-      latency: { type: 'string', default: '0' },
+      latency: { type: 'string', default: '150' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -43,6 +43,12 @@ export function readOptions(argv) {
   }
   // Lighthouse alone takes longer than the whole smoke run may.
   if (smoke && only.length === 0) skip.push('lighthouse');
+  const latencyMs = Number(values.latency);
+  if (!/^\d+$/.test(values.latency ?? '')) {
+    throw new Error(
+      `--latency needs a round trip in whole ms (0 for none), not "${values.latency}"`,
+    );
+  }
   const against = values.against?.trim() ?? null;
   if (against === '') throw new Error('--against needs a git ref, for example --against main');
   return {
@@ -55,8 +61,8 @@ export function readOptions(argv) {
     /** A git ref to build and measure beside this checkout, interleaved, or null. */
     against,
     port: Number(values.port),
-    /** Added to every round trip of the start-up figure's pages, in ms: a phone's network. */
-    latencyMs: Number(values.latency),
+    /** The round trip of the start-up's runs on a phone's network, in ms; 0: none of them. */
+    latencyMs,
     runs: Number(values.runs ?? (smoke ? 1 : 5)),
     idleSeconds: Number(values['idle-seconds'] ?? (smoke ? 2 : 30)),
     stormEvents: smoke ? 200 : 10_000,
@@ -82,8 +88,8 @@ export const USAGE = `npm run bench [-- options]
                       into bench/README.md's "Latest run"
   --report-only       measure nothing: print the last run's bench/results.json again through
                       the tables as they are now (with --update-readme, put it there too)
-  --latency MS        add MS to every round trip of the start-up figure's pages, as a phone's
-                      network would (default 0: loopback)
+  --latency MS        the round trip of the start-up's runs on a phone's network, at 4x CPU,
+                      beside those on loopback (default 150; 0 leaves them out)
   --against REF       also build the git ref REF in a scratch worktree and measure it in the
                       same run, interleaved with this checkout (bundle, start-up, carousel,
                       Lighthouse)`;

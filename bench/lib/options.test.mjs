@@ -29,6 +29,18 @@ describe('readOptions', () => {
     expect(() => readOptions(['--only', 'startup,speed'])).toThrow(/Unknown figure "speed"/);
   });
 
+  it.each([
+    [[], 150],
+    [['--latency', '300'], 300],
+    [['--latency=0'], 0],
+  ])('with %j runs the phone network’s start-up at %j ms round trips', (argv, expected) => {
+    expect(readOptions(argv).latencyMs).toBe(expected);
+  });
+
+  it.each(['-5', '1.5', 'slow', ''])('refuses a round trip of "%s"', (latency) => {
+    expect(() => readOptions([`--latency=${latency}`])).toThrow(/--latency needs a round trip/);
+  });
+
   it('reads the port, 0 for a free one', () => {
     expect(readOptions(['--port', '0']).port).toBe(0);
   });

@@ -1,8 +1,8 @@
 // @ts-check
 // The start-up phases' tables: the page main thread's busy time in each phase, and what the
 // biggest kinds of trace event were in the last; with --against, the ref's column beside ours.
-import { PHASES } from '../figures/startupPhases.mjs';
-import { ms } from './report.mjs';
+import { ADOPTION, PHASES } from '../figures/startupPhases.mjs';
+import { markdownTable, ms } from './report.mjs';
 
 /**
  * @typedef {{ busyMs: number | null, lengthMs: number | null, longestMs?: number | null,
@@ -23,12 +23,9 @@ function phaseFigures(results) {
   return { rate: ours.rate, runs: ours.samples.length, ours, theirs: startup.against?.phases };
 }
 
-/** @param {string[][]} lines */
-const markdown = (lines) =>
-  lines.map((cells) => `| ${cells.map((c) => c.replaceAll('|', '\\|')).join(' | ')} |`).join('\n');
-
 /**
- * Each phase's busy time of its length; with a ref, the ref's beside and this ÷ ref.
+ * Each phase's busy time of its length, and the adoption's; with a ref, the ref's beside and
+ * this ÷ ref.
  * @param {Record<string, unknown>} results
  * @param {string | null} ref  how the ref is named in the header, or null when there is none
  */
@@ -42,7 +39,8 @@ export function phaseTable(results, ref) {
       ? 'n/a'
       : `${ms(phase.busyMs)} of ${ms(phase.lengthMs)}`;
   const header = ['Phase', ...(ref ? [ref, 'this checkout', 'this ÷ ref'] : ['busy of length'])];
-  const body = PHASES.map(({ key, label }) => {
+  // The phases one after the other, then the adoption across them.
+  const body = [...PHASES, ADOPTION].map(({ key, label }) => {
     const mine = ours.medians[key];
     if (!ref) return [label, cell(mine)];
     const other = theirs?.medians[key];
@@ -69,7 +67,7 @@ export function phaseTable(results, ref) {
         : [label, shown(mine)],
     );
   }
-  return markdown([header, header.map(() => '---'), ...body]);
+  return markdownTable(header, body);
 }
 
 /** How many kinds of event each build shows. */
@@ -102,7 +100,7 @@ export function phaseKindsTable(results, ref) {
     ...(ref ? [timeOf(other, kind)] : []),
     timeOf(mine, kind),
   ]);
-  return markdown([header, header.map(() => '---'), ...body]);
+  return markdownTable(header, body);
 }
 
 /**

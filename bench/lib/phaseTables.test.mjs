@@ -16,6 +16,7 @@ const ours = {
     evaluation: phase(540, 560),
     hydration: phase(350, 350),
     effects: phase(6, 6),
+    adoption: phase(356, 358),
     initialize: phase(980, 1040, [
       ['FunctionCall main.js', 411],
       ['RunMicrotasks', 96],
@@ -54,6 +55,8 @@ describe('phaseTable', () => {
       '350 ms of 350 ms |',
       '6 ms of 6 ms |',
       '980 ms of 1040 ms |',
+      // The adoption across the phases, after them.
+      '356 ms of 358 ms |',
     ]);
   });
 
@@ -61,13 +64,21 @@ describe('phaseTable', () => {
     const lines = phaseTable(against, 'main (cd918e5)')?.split('\n') ?? [];
     expect(lines[0]).toBe('| Phase | main (cd918e5) | this checkout | this ÷ ref |');
     expect(lines[3]).toBe(
-      '| first render → its commit (hydration) | 700 ms of 720 ms | 350 ms of 350 ms | 0.50 |',
+      "| first render → its commit (the adoption's first turn) | 700 ms of 720 ms | " +
+        '350 ms of 350 ms | 0.50 |',
     );
-    expect(lines[4]).toBe('| commit → "initialize" sent (effects) | n/a | 6 ms of 6 ms | – |');
+    expect(lines[4]).toBe(
+      '| commit → "initialize" sent (the other turns, the effects) | n/a | 6 ms of 6 ms | – |',
+    );
+    // A ref from before the page was seen to take input has no adoption to set beside.
+    expect(lines[6]).toBe(
+      '| first render → the page takes input (the adoption, every turn) | n/a | ' +
+        '356 ms of 358 ms | – |',
+    );
   });
 
   it('ends with the longest task of any phase, where the loads gave one', () => {
-    /** @param {typeof ours.medians} medians @param {number[]} longest */
+    /** @param {Record<string, ReturnType<typeof phase>>} medians @param {number[]} longest */
     const withLongest = (medians, longest) =>
       Object.fromEntries(
         Object.entries(medians).map(([key, phase], i) => [

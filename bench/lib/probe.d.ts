@@ -1,5 +1,8 @@
 // What bench/lib/probe.js installs on the page, for the scripts that read it.
 
+/** A milestone's console line: its name, and its time in ms since navigation. */
+export declare const MARK_LINE: RegExp;
+
 /** The channels the probe names, from the program's own list of them. */
 export declare const PROBE_CHANNELS: {
   command: string;

@@ -5,6 +5,13 @@ import {
   PLAYBACK_STATUS_CHANNEL,
 } from '../../src/platform/base/channelNames.mjs';
 
+/**
+ * Each milestone's console line, as the probe writes it (`bench:mark <name> <ms>`): the benchmark
+ * waits for a milestone by listening for its line, and so runs nothing in the page while it
+ * waits.
+ */
+export const MARK_LINE = /^bench:mark (\S+) (\d+(?:\.\d+)?)$/;
+
 /** The channels the probe names, handed to it in the page: it runs there on its own. */
 export const PROBE_CHANNELS = {
   command: COMMAND_CHANNEL,
@@ -16,9 +23,9 @@ export const PROBE_CHANNELS = {
 // Playwright sends its source, so it may use nothing from outside itself. It watches the program
 // from outside: commits through React's DevTools hook or Preact's devtools bridge, DOM
 // mutations, the messages on the audio service's channels (MessagePort.postMessage, decoded just
-// enough to name them), the first audio of any media element, frame intervals, timed samples
-// and the ends of an element's scrolls. Nothing in the program knows it is there beyond offering
-// those hooks to any devtools.
+// enough to name them), the first audio of any media element, when the prerendered frame takes
+// input, frame intervals, timed samples and the ends of an element's scrolls. Nothing in the
+// program knows it is there beyond offering those hooks to any devtools.
 /** @param {typeof PROBE_CHANNELS} channels */
 export function installBenchProbe(channels) {
   const COMMAND = channels.command;
@@ -55,11 +62,15 @@ export function installBenchProbe(channels) {
     nowPlayingEvents: 0,
     /**
      * Each milestone is a user-timing mark too (`bench:` and its name), so that a trace can be
-     * read on the page's clock.
+     * read on the page's clock, and a console line (MARK_LINE), so that it can be waited for
+     * from outside.
      * @param {string} name
      */
     mark(name) {
-      if (!(name in probe.marks)) probe.marks[name] = performance.mark(`bench:${name}`).startTime;
+      if (name in probe.marks) return;
+      const at = performance.mark(`bench:${name}`).startTime;
+      probe.marks[name] = at;
+      console.debug(`bench:mark ${name} ${at}`);
     },
     /** @param {string} what @param {string | boolean | number | null} detail */
     record(what, detail) {
@@ -170,6 +181,7 @@ export function installBenchProbe(channels) {
       onCommitFiberRoot() {
         probe.commits++;
         probe.mark('commit');
+        takesInputYet();
       },
       onCommitFiberUnmount() {},
       onPostCommitFiberRoot() {},
@@ -193,6 +205,7 @@ export function installBenchProbe(channels) {
           probe.commits++;
           probe.mark('commit');
           previous?.(...args);
+          takesInputYet();
         };
         const previousRoot = /** @type {((...args: unknown[]) => void) | undefined} */ (options.__);
         options.__ = (/** @type {unknown[]} */ ...args) => {
@@ -203,8 +216,18 @@ export function installBenchProbe(channels) {
     },
   });
 
+  // The app's frame comes prerendered and inert in its #root, and takes input once the inert
+  // attribute is gone: after the last turn of its adoption. A frame that was never inert takes
+  // input at its first commit.
+  function takesInputYet() {
+    if ('commit' in probe.marks && !document.getElementById('root')?.hasAttribute('inert')) {
+      probe.mark('takesInput');
+    }
+  }
+
   new MutationObserver((records) => {
     probe.mutations += records.length;
+    if (records.some((record) => record.attributeName === 'inert')) takesInputYet();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
   /**
@@ -283,16 +306,23 @@ export function installBenchProbe(channels) {
   };
   MessagePort.prototype.postMessage = /** @type {typeof originalPost} */ (observedPost);
 
-  // First audio of any media element, in the document or not.
+  // First audio of any media element, in the document or not, that plays a stream: the stream
+  // library plays a looping silent clip (a data: address) while it waits for the stream's first
+  // bytes and after it stops, and that clip's "playing" is no sound of the stream.
+  /** @param {HTMLMediaElement} media */
+  const playsStream = (media) =>
+    !media.loop && !(media.currentSrc || media.src).startsWith('data:');
   /** @type {WeakSet<HTMLMediaElement>} */
   const watched = new WeakSet();
   /** @param {HTMLMediaElement} media */
   function watch(media) {
     if (watched.has(media)) return;
     watched.add(media);
-    media.addEventListener('playing', () => probe.mark('playing'));
+    media.addEventListener('playing', () => {
+      if (playsStream(media)) probe.mark('playing');
+    });
     media.addEventListener('timeupdate', () => {
-      if (media.currentTime > 0) probe.mark('audioTime');
+      if (media.currentTime > 0 && playsStream(media)) probe.mark('audioTime');
     });
   }
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
@@ -301,17 +331,13 @@ export function installBenchProbe(channels) {
     watch(this);
     return originalPlay.call(this);
   };
-  for (const type of ['loadstart', 'playing']) {
-    document.addEventListener(
-      type,
-      (event) => {
-        if (event.target instanceof HTMLMediaElement) {
-          watch(event.target);
-          if (type === 'playing') probe.mark('playing');
-        }
-      },
-      true,
-    );
-  }
+  // An element in the document that plays without play(), by its autoplay attribute.
+  document.addEventListener(
+    'loadstart',
+    (event) => {
+      if (event.target instanceof HTMLMediaElement) watch(event.target);
+    },
+    true,
+  );
   window.addEventListener('click', () => probe.record('click', null), true);
 }

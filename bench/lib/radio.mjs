@@ -5,7 +5,10 @@ import { TestRadio } from '../../tools/testing/testRadio/radio.mjs';
 
 /**
  * @typedef {object} Radio
+ * @property {number} port             where it listens, as a server and as a proxy
  * @property {string[]} chromiumArgs   flags that send the stations' addresses to the radio
+ * @property {(address: string) => string[]} proxyArgs  the same through a proxy at `address`
+ *   that passes everything on to the radio
  * @property {boolean} canSetTitle
  * @property {() => Promise<void>} holdTitle     keep every mount's title as it is now
  * @property {() => Promise<void>} releaseTitle  titles move on by themselves again
@@ -16,9 +19,15 @@ import { TestRadio } from '../../tools/testing/testRadio/radio.mjs';
 /** @returns {Promise<{ radio: Radio | null, missing?: string }>} */
 export async function startRadio() {
   const testRadio = await TestRadio.start({ titlePeriodMs: 3000 });
+  const proxyArgs = (/** @type {string} */ address) => [
+    `--proxy-server=${address}`,
+    '--ignore-certificate-errors',
+  ];
   /** @type {Radio} */
   const radio = {
-    chromiumArgs: [`--proxy-server=${testRadio.address}`, '--ignore-certificate-errors'],
+    port: testRadio.port,
+    chromiumArgs: proxyArgs(testRadio.address),
+    proxyArgs,
     canSetTitle: true,
     holdTitle: () => {
       for (const mount of testRadio.mounts) mount.setTitle(mount.titleAt());

@@ -38,26 +38,45 @@ export function metOf(row) {
 }
 
 /**
+ * A Markdown table. Every row has as many cells as the header: a row short of one would shift
+ * the columns after it under the wrong heading, so that is a fault of the table's code.
+ * @param {string[]} header
+ * @param {string[][]} body
+ * @returns {string}
+ */
+export function markdownTable(header, body) {
+  const uneven = body.find((cells) => cells.length !== header.length);
+  if (uneven) {
+    throw new Error(
+      `A row of ${uneven.length} cells under ${header.length} headings: ${uneven.join(' | ')}`,
+    );
+  }
+  return [header, header.map(() => '---'), ...body]
+    .map((cells) => `| ${cells.map((c) => c.replaceAll('|', '\\|')).join(' | ')} |`)
+    .join('\n');
+}
+
+/** A row's measured value as printed, or why there is none. @param {Row} row */
+export const shownOf = (row) =>
+  row.value === null ? `n/a (${row.note ?? 'not measured'})` : row.shown;
+
+/**
  * @param {Row[]} rows
  * @returns {string}
  */
 export function formatTable(rows) {
-  const header = ['Figure', 'Goal', 'Measured', 'Ratio', 'Met'];
   const body = rows.map((row) => {
     const ratio = ratioOf(row);
     const met = metOf(row);
     return [
       row.figure,
       row.goal,
-      row.value === null ? `n/a (${row.note ?? 'not measured'})` : row.shown,
+      shownOf(row),
       ratio === null ? '–' : ratio.toFixed(2),
       met === null ? '–' : met ? 'yes' : 'no',
     ];
   });
-  const lines = [header, header.map(() => '---'), ...body].map(
-    (cells) => `| ${cells.map((c) => c.replaceAll('|', '\\|')).join(' | ')} |`,
-  );
-  return lines.join('\n');
+  return markdownTable(['Figure', 'Goal', 'Measured', 'Ratio', 'Met'], body);
 }
 
 /** @param {number | null} ms */

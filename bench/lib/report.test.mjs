@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { formatTable, median, metOf, ratioOf } from './report.mjs';
+import { formatTable, markdownTable, median, metOf, ratioOf } from './report.mjs';
 
 /** @returns {import('./report.mjs').Row} */
 const row = (/** @type {Partial<import('./report.mjs').Row>} */ fields) => ({
@@ -59,5 +59,24 @@ describe('formatTable', () => {
     expect(lines).toHaveLength(4);
     expect(lines[2]).toBe('| Switch | G | 240 ms | 0.80 | yes |');
     expect(lines[3]).toBe('| Drag | G | n/a (not built yet) | – | – |');
+  });
+});
+
+describe('markdownTable', () => {
+  it('escapes the pipes inside a cell', () => {
+    expect(markdownTable(['A', 'B'], [['x | y', 'z']]).split('\n')).toEqual([
+      '| A | B |',
+      '| --- | --- |',
+      '| x \\| y | z |',
+    ]);
+  });
+
+  it.each([
+    ['short of a cell', ['1x', '160 ms']],
+    ['a cell too many', ['1x', '160 ms', '321 ms', '6347 ms']],
+  ])('refuses a row %s, which would shift the columns after it', (_case, cells) => {
+    expect(() => markdownTable(['CPU', 'FCP', 'home committed'], [cells])).toThrow(
+      `A row of ${cells.length} cells under 3 headings`,
+    );
   });
 });

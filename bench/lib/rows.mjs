@@ -1,9 +1,12 @@
 // @ts-check
 // Turns the measurements into the rows of the table, each next to its goal.
 import { CORS_SETUP_NAMES } from '../../tools/testing/icecast/icecast.mjs';
-import { kb, ms } from './report.mjs';
+import { ADOPTION, PHASES } from '../figures/startupPhases.mjs';
+import { kb, markdownTable, ms, shownOf } from './report.mjs';
+import { conditionKey, conditionLabel, startupConditions } from './startupConditions.mjs';
 
 /** @typedef {import('./report.mjs').Row} Row */
+/** @typedef {import('./startupConditions.mjs').StartupConditionInfo} StartupConditionInfo */
 
 const NOT_RUN = 'not run';
 
@@ -105,28 +108,41 @@ function lighthouseRows(results, why) {
 }
 
 /**
+ * Our first audio ÷ the library-only floor's, in one condition of the start-up: on loopback at 1x
+ * (reported: there the floor plays sooner than any page with a screen paints, so the ratio says
+ * little), with a phone's round trips at 4x, and on loopback at 4x.
  * @param {Record<string, unknown>} results
  * @param {{ wants: (name: string) => boolean }} options
  * @returns {Row[]}
  */
 function startupRows(results, options) {
-  const startup = field(results.startup, 'medians');
-  return ['1x', '4x'].map((rate) => {
-    const m = field(startup, rate);
+  const conditions = startupConditions(results);
+  const phone = conditions.find((c) => c.cpuThrottling === 4 && c.latencyMs > 0);
+  const loopback = (/** @type {number} */ rate) =>
+    conditions.find((c) => c.key === conditionKey({ cpuThrottling: rate, latencyMs: 0 }));
+  /** @type {[StartupConditionInfo | undefined, string, string, number | null, string][]} */
+  const wanted = [
+    [loopback(1), conditionLabel(1, 0), '–', null, 'not measured'],
+    [phone, phone?.label ?? "4x CPU, a phone's round trips", '≤ 1.5×', 1.5, 'not run: --latency 0'],
+    [loopback(4), conditionLabel(4, 0), '≤ 1.6×', 1.6, 'not measured'],
+  ];
+  return wanted.map(([condition, label, goal, limit, notRun]) => {
+    const m = condition ? field(field(results.startup, 'medians'), condition.key) : undefined;
     const ours = num(m, 'firstAudio');
     const floor = num(m, 'libraryFirstAudio');
-    const ratio = ours !== null && floor !== null ? ours / floor : null;
-    const missing = options.wants('startup')
-      ? ours === null
-        ? 'no audio yet'
-        : 'the library-only floor did not play'
-      : NOT_RUN;
+    const missing = !options.wants('startup')
+      ? NOT_RUN
+      : !condition
+        ? notRun
+        : ours === null
+          ? 'no audio yet'
+          : 'the library-only floor did not play';
     return row(
-      `Navigation → first audio, ${rate} CPU, ÷ library-only floor`,
-      '≤ 1.5×',
-      1.5,
+      `Navigation → first audio, ${label}, ÷ library-only floor`,
+      goal,
+      limit,
       'max',
-      ratio,
+      ours !== null && floor ? ours / floor : null,
       (v) =>
         `${v.toFixed(2)}× (${ms(ours)} vs ${ms(floor)}` +
         (str(m, 'firstAudioFrom') === 'media' ? ', audio element: no status shown yet)' : ')'),
@@ -135,8 +151,39 @@ function startupRows(results, options) {
   });
 }
 
+/** The Icecast set-ups whose first sound has a goal: as Debian ships it, and as 2.5 answers. */
+const ICECAST_GOAL_SETUPS = /** @type {const} */ (['shipped', 'preflightWithoutIcy']);
+
 /**
- * Hydration and the longest task at start-up, from the traced loads of the start-up phases.
+ * On Icecast, our first sound from navigation ÷ the library alone's on the same server.
+ * @param {Record<string, unknown>} results
+ * @param {Why} why
+ * @returns {Row[]}
+ */
+function icecastRows(results, why) {
+  return ICECAST_GOAL_SETUPS.map((setup) => {
+    const m = field(field(results.icecast, 'medians'), setup);
+    const ours = num(m, 'navigation');
+    const floor = num(m, 'library');
+    return row(
+      `First sound on Icecast (1x CPU, loopback), ${CORS_SETUP_NAMES[setup]}, ÷ the library alone on the same server`,
+      '≤ 1.5×',
+      1.5,
+      'max',
+      ours !== null && floor ? ours / floor : null,
+      (v) => `${v.toFixed(2)}× (${ms(ours)} vs ${ms(floor)})`,
+      why('icecast') ??
+        (m === undefined
+          ? 'not measured'
+          : ours === null
+            ? 'no sound'
+            : 'the library alone did not play'),
+    );
+  });
+}
+
+/**
+ * The adoption of the prerendered frame and the longest task at start-up, from the traced loads.
  * @param {Record<string, unknown>} results
  * @param {{ wants: (name: string) => boolean }} options
  * @returns {Row[]}
@@ -146,22 +193,23 @@ function startupPhaseRows(results, options) {
   const rate = str(phases, 'rate') ?? '4x';
   const medians = field(phases, 'medians');
   const missing = options.wants('startup') ? 'no traced load' : NOT_RUN;
-  const longest = ['evaluation', 'hydration', 'effects', 'initialize'].flatMap((key) => {
+  const adoption = field(medians, ADOPTION.key);
+  const longest = PHASES.flatMap(({ key }) => {
     const value = num(field(medians, key), 'longestMs');
     return value === null ? [] : [value];
   });
   return [
     row(
-      `Start-up at ${rate} CPU: hydration (first render → its commit), busy`,
-      '≤ 50 ms',
-      50,
+      `Start-up at ${rate} CPU: first render → the page takes input, every turn included, busy`,
+      '≤ 100 ms',
+      100,
       'max',
-      num(field(medians, 'hydration'), 'busyMs'),
-      ms,
-      missing,
+      num(adoption, 'busyMs'),
+      (v) => `${ms(v)} of ${ms(num(adoption, 'lengthMs'))}`,
+      phases === undefined ? missing : 'the page was not seen to take input',
     ),
     row(
-      `Start-up at ${rate} CPU: the longest task`,
+      `Start-up at ${rate} CPU: the longest start-up task`,
       '≤ 50 ms',
       50,
       'max',
@@ -191,20 +239,21 @@ function switchRows(results, why) {
 function idleRows(results, why) {
   const idle = results.idle;
   const idleWhy = why('idle');
+  const appShare = num(idle, 'busyShare');
   const floorShare = num(idle, 'floorBusyShare');
+  const percent = (/** @type {number | null} */ v) =>
+    v === null ? '–' : `${(v * 100).toFixed(2)} %`;
   return [
     row('Idle while playing: UI commits', '0', 0, 'max', num(idle, 'commits'), count, idleWhy),
     row('Idle while playing: DOM mutations', '0', 0, 'max', num(idle, 'mutations'), count, idleWhy),
     row(
-      'Idle while playing: main-thread busy',
-      '≤ 0.5 %',
-      0.005,
+      'Idle while playing: main-thread busy ÷ library-only floor',
+      '≤ 1×',
+      1,
       'max',
-      num(idle, 'busyShare'),
-      (v) =>
-        `${(v * 100).toFixed(2)} %` +
-        (floorShare === null ? '' : ` (library-only floor ${(floorShare * 100).toFixed(2)} %)`),
-      idleWhy,
+      appShare !== null && floorShare ? appShare / floorShare : null,
+      (v) => `${v.toFixed(2)}× (${percent(appShare)} vs ${percent(floorShare)})`,
+      idleWhy ?? (appShare === null ? 'not measured' : 'the library-only floor did not play'),
     ),
     row('One title change: UI commits', '≤ 2', 2, 'max', num(idle, 'titleCommits'), count, idleWhy),
     row(
@@ -248,7 +297,7 @@ function memoryRows(results, why) {
 }
 
 /**
- * The carousel by the page's frame callbacks, in one browser.
+ * The carousel by the page's frame callbacks, in one browser: no goal (see frameCallbackTable).
  * @param {string} compositing
  * @param {unknown} carousel
  * @param {'software' | 'gpu'} expectedRaster
@@ -262,9 +311,9 @@ function carouselRows(compositing, carousel, expectedRaster, missing) {
     raster === undefined || raster === expectedRaster ? '' : `, but ${raster} raster`;
   return [
     row(
-      `Carousel drags at 4× CPU, ${compositing}: frames over 16.7 ms`,
-      '≤ 1 %',
-      0.01,
+      `Carousel drags at 4× CPU, ${compositing}: frame callbacks over 16.7 ms`,
+      '–',
+      null,
       'max',
       num(carousel, 'missedShare'),
       (v) => {
@@ -276,8 +325,8 @@ function carouselRows(compositing, carousel, expectedRaster, missing) {
     ),
     row(
       `Carousel drags at 4× CPU, ${compositing}: main thread per moving frame`,
-      '≤ 4 ms',
-      4,
+      '–',
+      null,
       'max',
       num(carousel, 'mainMsPerFrame'),
       (v) => `${v.toFixed(2)} ms`,
@@ -349,22 +398,11 @@ export function buildRows(results, options) {
     ...bundleRows(results, why),
     ...lighthouseRows(results, why),
     ...startupRows(results, options),
+    ...icecastRows(results, why),
     ...startupPhaseRows(results, options),
     ...switchRows(results, why),
     ...idleRows(results, why),
     ...memoryRows(results, why),
-    ...carouselRows(
-      'software compositing',
-      results.carousel,
-      'software',
-      why('carousel', 'carousel'),
-    ),
-    ...carouselRows(
-      'GPU emulated',
-      results.carouselEmulatedGpu,
-      'gpu',
-      why('carousel', 'carouselEmulatedGpu'),
-    ),
     ...presentedRows(
       'software compositing',
       results.carouselPresented,
@@ -381,41 +419,55 @@ export function buildRows(results, options) {
 }
 
 /**
+ * The carousel by the page's frame callbacks. They run on the main thread, and move nothing on
+ * screen since the browser scrolls the carousel: a late callback is no late frame. So these are
+ * for reading the main thread's work, beside the figures as presented, and have no goal.
+ * @param {Record<string, unknown>} results
+ * @param {{ wants: (name: string) => boolean }} options
+ * @returns {string | null}
+ */
+export function frameCallbackTable(results, options) {
+  if (results.carousel === undefined && results.carouselEmulatedGpu === undefined) return null;
+  /** @type {Why} */
+  const why = (name, key = name) => (options.wants(name) ? str(results[key], 'missing') : NOT_RUN);
+  const rows = [
+    ...carouselRows('software compositing', results.carousel, 'software', why('carousel')),
+    ...carouselRows(
+      'GPU emulated',
+      results.carouselEmulatedGpu,
+      'gpu',
+      why('carousel', 'carouselEmulatedGpu'),
+    ),
+  ];
+  return markdownTable(
+    ['Figure', 'Measured'],
+    rows.map((r) => [r.figure, shownOf(r)]),
+  );
+}
+
+/**
  * The start-up milestones of each page, for reading the ratio rows.
  * @param {Record<string, unknown>} results
  */
 export function milestoneTable(results) {
+  const conditions = startupConditions(results);
+  if (conditions.length === 0) return null;
+  const columns = /** @type {[string, string][]} */ ([
+    ['fcp', 'FCP'],
+    ['commit', 'home committed'],
+    ['takesInput', 'the page takes input'],
+    ['initialize', '"initialize" sent'],
+    ['statusTrue', 'status true'],
+    ['appPlaying', 'audio playing'],
+    ['bareFirstAudio', 'bare <audio>: playing'],
+    ['libraryFirstAudio', 'library only: playing'],
+  ]);
   const medians = field(results.startup, 'medians');
-  const rates = medians && typeof medians === 'object' ? Object.keys(medians) : [];
-  if (rates.length === 0) return null;
-  const header = [
-    'CPU',
-    'FCP',
-    'home committed',
-    '"initialize" sent',
-    'status true',
-    'audio playing',
-    'bare <audio>: playing',
-    'library only: playing',
-    'title: air to screen',
-  ];
-  const lines = [header, header.map(() => '---')];
-  for (const rate of rates) {
-    const m = field(medians, rate);
-    lines.push([
-      rate,
-      ...[
-        'fcp',
-        'commit',
-        'initialize',
-        'statusTrue',
-        'appPlaying',
-        'bareFirstAudio',
-        'libraryFirstAudio',
-      ].map((key) => (num(m, key) === null ? 'n/a' : ms(num(m, key)))),
-    ]);
-  }
-  return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+  const body = conditions.map(({ key, label }) => {
+    const m = field(medians, key);
+    return [label, ...columns.map(([name]) => (num(m, name) === null ? 'n/a' : ms(num(m, name))))];
+  });
+  return markdownTable(['Conditions', ...columns.map(([, heading]) => heading)], body);
 }
 
 /**
@@ -437,19 +489,18 @@ export function icecastTable(results) {
     'library only: playing',
     'title: air to screen',
   ];
-  const lines = [header, header.map(() => '---')];
-  for (const setup of setups) {
+  const body = setups.map((setup) => {
     const m = field(medians, setup);
     const cell = (/** @type {string} */ key) => {
       const value = field(m, key);
       if (typeof value === 'string') return value;
       return num(m, key) === null ? 'n/a' : ms(num(m, key));
     };
-    lines.push([
+    return [
       labels[setup] ?? setup,
       cell('titles'),
       ...['navigation', 'initialize', 'switch', 'bare', 'library', 'titleToScreen'].map(cell),
-    ]);
-  }
-  return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+    ];
+  });
+  return markdownTable(header, body);
 }

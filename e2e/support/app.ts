@@ -3,8 +3,9 @@ import { soundProgress } from './channelTap';
 import { appStarted, expect } from './fixtures';
 
 /**
- * The app as the browser tests meet it: opened and started, its sound moving on, where a part of
- * it stands on the screen, and waits on its frames and its timers.
+ * The app as the browser tests meet it: opened and started (under its offline shell, if asked),
+ * its sound moving on, where a part of it stands on the screen, and waits on its frames and its
+ * timers.
  */
 
 /** Opens the app and waits until its code has adopted the prerendered page. */
@@ -13,6 +14,21 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Radio' })).toBeVisible();
   // Axe, taps and the back button meet the app, not the inert page before it.
   await appStarted(page);
+}
+
+/**
+ * Loads the app, waits for its service worker, and reloads so that the worker controls the page:
+ * from then on the app starts offline too.
+ */
+export async function startWithShell(page: Page, url = '/'): Promise<void> {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+    .toMatch(/\/sw\.js$/);
 }
 
 /** Opens the app, started, and returns its player controls. */

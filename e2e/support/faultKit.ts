@@ -41,6 +41,28 @@ export function titleOf(controls: Locator): Locator {
   return controls.getByRole('heading');
 }
 
+/** The title under the carousel, which a screen reader skips: it says what the one above the buttons says. */
+export function carouselTitleOf(page: Page): Locator {
+  return page.getByRole('region', { name: 'Stations' }).locator('h2');
+}
+
+/** What the lock screen and the notification show as the title. */
+export function lockScreenTitle(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => navigator.mediaSession.metadata?.title);
+}
+
+/** Both titles and the lock screen say `title`. */
+export async function expectTitlesSay(
+  page: Page,
+  controls: Locator,
+  title: string,
+  timeout = 15_000,
+): Promise<void> {
+  await expect(titleOf(controls)).toHaveText(title, { timeout });
+  await expect(carouselTitleOf(page)).toHaveText(title, { timeout });
+  await expect.poll(() => lockScreenTitle(page), { timeout }).toBe(title);
+}
+
 /** Prints how long the program took to come back, for the record; no limit is asserted. */
 export function printRecovery(fault: string, ms: number): void {
   console.log(`recovery: ${fault}: ${Math.round(ms)} ms`);
@@ -98,7 +120,7 @@ export async function expectBack(
   await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(true);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
-  await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout });
+  await expectTitlesSay(page, controls, ON_AIR, timeout);
   return (await channels.statusEvents()).at(-1)?.at ?? NaN;
 }
 

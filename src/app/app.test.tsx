@@ -8,7 +8,7 @@ import { renderFirstFrame } from '../prerender/prerender';
 import { StreamPlayerPlatform } from '../playerBridge/streamPlayerPlatform';
 import { loadDeferredScreens } from '../screens/home';
 import { FakeAudioService, flushMessages } from '../testing/fakeAudioService';
-import { theme } from './theme';
+import { theme } from '../platform/toolkit/theme';
 
 afterEach(async () => {
   // The app fetches its later parts once its first frame is up: they arrive before the next test.
@@ -34,7 +34,10 @@ describe('start-up', () => {
     expect(service.log.findIndex((e) => e.kind === 'listen')).toBeLessThan(firstCall);
     expect(service.calls[0]!.method).toBe('initialize');
     const argument = service.calls[0]!.argument as Map<string, unknown>;
-    expect(JSON.parse(argument.get('sources') as string)).toEqual(app.stations.list());
+    expect(JSON.parse(argument.get('sources') as string)).toEqual([
+      { title: 'Radio Rocks', url: 'https://online.radioroks.ua/RadioROKS' },
+      { title: 'Radio Lux', url: 'http://icecastlv.luxnet.ua/lux_mp3' },
+    ]);
     expect(argument.get('playWhenReady')).toBe(true);
 
     // A rebuild of the root keeps the catalogue, the facade and playback as they are.
@@ -116,7 +119,7 @@ describe('frame', () => {
 
   it('uses Roboto, the red swatch, headline-small 24 and body-large 16 bold, on a light page', () => {
     expect(theme.primaryMain).toBe('#f44336');
-    expect(theme.fontFamily).toMatch(/^Roboto,/);
+    expect(theme.fontFamily).toBe('Roboto, sans-serif');
     render(
       <>
         <h2 className={theme.headlineSmall}>Headline</h2>
@@ -124,12 +127,12 @@ describe('frame', () => {
       </>,
     );
     expect(screen.getByText('Headline')).toHaveStyle({
-      fontFamily: theme.fontFamily,
+      fontFamily: 'Roboto, sans-serif',
       fontSize: '24px',
       fontWeight: '400',
     });
     expect(screen.getByText('Body')).toHaveStyle({
-      fontFamily: theme.fontFamily,
+      fontFamily: 'Roboto, sans-serif',
       fontSize: '16px',
       fontWeight: '700',
     });
@@ -137,7 +140,7 @@ describe('frame', () => {
     expect(document.body).toHaveStyle({
       backgroundColor: 'rgb(255, 255, 255)',
       color: 'rgba(0, 0, 0, 0.87)',
-      fontFamily: theme.fontFamily,
+      fontFamily: 'Roboto, sans-serif',
     });
   });
 });

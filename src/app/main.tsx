@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   // The audio service may prepare before it is asked: the first station's stream comes while
   // the first frame is adopted. Opened here rather than by the page's first script, it leaves
   // the link to the app's own files while they load; nothing of it sounds before "initialize".
-  prepareFirstStream();
+  void prepareFirstStream();
   applyDocumentSettings(document);
   const firstSound = Milestone.withDeadline(webTimer, FIRST_SOUND_WAIT_MS);
   // The audio service lives at the far end of a message channel, as a native one would.

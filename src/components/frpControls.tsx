@@ -5,8 +5,9 @@ import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { FeedBuilder, valueOf, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { Slider } from '../platform/toolkit/slider';
+import { STARTING_VOLUME } from '../platform/base/startingVolume';
 import { unawaited } from '../platform/base/uncaught';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import { PlayerController } from './controls';
 import styles from './frpControls.module.css';
 import { stepStation } from '../playerBridge/stationSteps';
@@ -28,8 +29,9 @@ export function FRPPlayerControls({
   stations,
   showPrevNext,
 }: FRPPlayerControlsProps): ReactElement {
-  // Only the slider's position: the audio service hears of the volume at the first change.
-  const [volume, setVolume] = useState(0.5);
+  // Only the slider's position: the audio service starts at the same volume and hears of it at
+  // the first change.
+  const [volume, setVolume] = useState(STARTING_VOLUME);
 
   function _changeVolume(value: number): void {
     setVolume(value);

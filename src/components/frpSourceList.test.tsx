@@ -57,9 +57,11 @@ describe('FRPSourceList', () => {
       'Radio Lux',
     ]);
     // Named by the stations it shows, for a screen reader that lands on it.
-    expect(screen.getByRole('list', { name: 'Radio Rocks, Radio Lux' })).toBeInTheDocument();
+    const carousel = screen.getByRole('list', { name: 'Radio Rocks, Radio Lux' });
+    // It fills a box of 0.3 of the screen height, which a short page can shrink.
+    expect(carousel.parentElement).toHaveStyle({ flexBasis: 'calc(0.3 * 100dvh)' });
     expect(fakeCarousel.props!.settings).toEqual({
-      height: 'calc(0.3 * 100dvh)',
+      height: '100%',
       pageWidth: 0.6,
       firstPage: 1,
       padEnds: true,

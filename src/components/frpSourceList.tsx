@@ -11,7 +11,7 @@ import {
 import { InTurn } from '../platform/toolkit/hydrationTurns';
 import { FeedBuilder, type Snapshot } from '../platform/toolkit/feedBuilder';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import styles from './frpSourceList.module.css';
 import { StationCard } from './stationCard';
 
@@ -113,7 +113,8 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
   }, [state]);
 
   const settings: CarouselSettings = {
-    height: screenHeightShare(0.3),
+    // The box around it has the height: 0.3 of the screen's, less where the page is short.
+    height: '100%',
     pageWidth: 0.6,
     firstPage: stations.index,
     padEnds: true,
@@ -124,15 +125,17 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps): ReactEl
 
   return (
     <section aria-label="Stations" className={styles.part}>
-      <CarouselView
-        pages={stations.stations.map((station, i) => (
-          <StationCard key={i} station={station} />
-        ))}
-        label={stations.stations.map((station) => station.title).join(', ')}
-        settings={settings}
-        controller={state.controller}
-        onPageChange={(index, reason) => state.onPageChange(index, reason)}
-      />
+      <div className={styles.carousel} style={{ flexBasis: screenHeightShare(0.3) }}>
+        <CarouselView
+          pages={stations.stations.map((station, i) => (
+            <StationCard key={i} station={station} />
+          ))}
+          label={stations.stations.map((station) => station.title).join(', ')}
+          settings={settings}
+          controller={state.controller}
+          onPageChange={(index, reason) => state.onPageChange(index, reason)}
+        />
+      </div>
       <InTurn>
         <div className={styles.titleColumn}>
           <div className={styles.titleBox}>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { screenHeightShare } from '../platform/toolkit/screenSize';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 
 export interface PaintSize {
   width: number;

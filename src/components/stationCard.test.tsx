@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../model/station';
 import { renderWithTheme } from '../testing/render';
@@ -23,16 +23,22 @@ describe('StationCard', () => {
     });
   });
 
-  it('shows nothing while loading, and no substitute when the artwork fails', () => {
+  it('shows nothing while loading, and the radio icon in the picture’s place when it fails', () => {
     const { container } = renderWithTheme(<StationCard station={station} />);
     const card = container.firstElementChild!;
     expect(card.children).toHaveLength(1);
+    expect(screen.queryByTestId('RadioIcon')).not.toBeInTheDocument();
     fireEvent.error(screen.getByRole('img'));
-    // The card stands empty to the eye; a screen reader still hears whose card it is.
-    expect(card.children).toHaveLength(1);
-    const art = screen.getByRole('img', { name: 'Radio A' });
-    expect(art).not.toHaveAttribute('src');
-    expect(art).toHaveStyle({ opacity: '0' });
+
+    expect(card.querySelector('img')).toBeNull();
+    // A screen reader still hears whose card it is.
+    const missing = screen.getByRole('img', { name: 'Radio A' });
+    expect(missing).toHaveStyle({
+      height: 'calc(1 * 100dvh)',
+      maxHeight: '100%',
+      maxWidth: '100%',
+    });
+    expect(within(missing).getByTestId('RadioIcon')).toHaveStyle({ color: 'rgb(255, 235, 59)' });
   });
 
   it('is no button', () => {

@@ -71,7 +71,10 @@ describe('OfflineStations', () => {
       ['title', 'url'],
       ['title', 'url'],
     ]);
-    expect(sources[0]).toEqual({ title: 'Radio Rocks', url: list.stations[0]!.url });
+    expect(sources[0]).toEqual({
+      title: 'Radio Rocks',
+      url: 'https://online.radioroks.ua/RadioROKS',
+    });
     sources.pop();
     expect(list.list()).toHaveLength(2);
   });

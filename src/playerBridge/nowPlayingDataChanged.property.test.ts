@@ -2,54 +2,128 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { NowPlayingDataChanged } from './nowPlayingDataChanged';
 
-const FAILS = Symbol('fails');
+// Each text is made from what it should decode to, so every expectation is known beforehand.
 
-/** The decoding's definition, written independently: the title, or FAILS. */
-function titleOf(text: string): string | undefined | typeof FAILS {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return FAILS;
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return FAILS;
-  const title = Object.getOwnPropertyDescriptor(decoded, 'title')?.value as unknown;
-  if (title === undefined || title === null) return undefined;
-  return typeof title === 'string' ? title : FAILS;
-}
-
-const text = fc.oneof(
-  fc.string({ unit: 'binary' }),
-  fc.json(),
-  // Objects with a title of every kind, beside other members.
-  fc
-    .record({ title: fc.jsonValue(), other: fc.jsonValue() }, { requiredKeys: [] })
-    .map((o) => JSON.stringify(o)),
-  fc.string({ unit: 'binary' }).map((title) => JSON.stringify({ title })),
-  // A valid text cut short or with something after it.
-  fc
-    .tuple(fc.string(), fc.nat(), fc.string())
-    .map(([title, cut, tail]) => JSON.stringify({ title }).slice(0, cut) + tail),
+/** Members other than the title, of any JSON value. */
+const otherMembers = fc.array(
+  fc.tuple(
+    fc.string({ unit: 'binary' }).filter((key) => key !== 'title' && key !== '__proto__'),
+    fc.jsonValue(),
+  ),
+  { maxLength: 4 },
 );
 
+/** An object's JSON text with `members` in that order, as any encoder may write it. */
+function objectText(members: [string, unknown][], spaced: boolean): string {
+  const gap = spaced ? ' \n\t' : '';
+  const body = members.map(
+    ([key, value]) => `${JSON.stringify(key)}${gap}:${gap}${JSON.stringify(value)}`,
+  );
+  return `{${gap}${body.join(`,${gap}`)}${gap}}`;
+}
+
+/** `members` with the title member at `at` (any place among them), or without it. */
+const withTitle = (
+  members: [string, unknown][],
+  title: unknown,
+  at: number,
+): [string, unknown][] => {
+  const place = at % (members.length + 1);
+  return [...members.slice(0, place), ['title', title], ...members.slice(place)];
+};
+
+const decode = (text: string) => NowPlayingDataChanged.fromJson(text);
+
 describe('NowPlayingDataChanged.fromJson on any text', () => {
-  it('gives the record the definition says, or fails with an error', () => {
+  it('gives back a title of any text, wherever it stands among other members', () => {
     fc.assert(
-      fc.property(text, (input) => {
-        const expected = titleOf(input);
-        let record: NowPlayingDataChanged | undefined;
-        try {
-          record = NowPlayingDataChanged.fromJson(input);
-        } catch (error) {
-          expect(expected).toBe(FAILS);
-          // A JSON error or a type error: the feed passes either on as an error event.
-          expect([SyntaxError, TypeError]).toContain((error as Error).constructor);
-          return;
-        }
-        expect(record).toBeInstanceOf(NowPlayingDataChanged);
-        expect(record.title).toBe(expected);
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        otherMembers,
+        fc.nat(),
+        fc.boolean(),
+        (title, members, at, spaced) => {
+          const record = decode(objectText(withTitle(members, title, at), spaced));
+          expect(record).toBeInstanceOf(NowPlayingDataChanged);
+          expect(record.title).toBe(title);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('gives a record without a title where the title is missing or null', () => {
+    fc.assert(
+      fc.property(
+        otherMembers,
+        fc.nat(),
+        fc.boolean(),
+        fc.boolean(),
+        (members, at, absent, spaced) => {
+          const text = objectText(absent ? members : withTitle(members, null, at), spaced);
+          expect(decode(text).title).toBeUndefined();
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('fails with a type error on a title that is no text', () => {
+    const notText = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer(),
+      fc.boolean(),
+      fc.array(fc.jsonValue(), { maxLength: 3 }),
+      fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }),
+    );
+    fc.assert(
+      fc.property(notText, otherMembers, fc.nat(), (title, members, at) => {
+        expect(() => decode(objectText(withTitle(members, title, at), false))).toThrow(TypeError);
       }),
-      { numRuns: 3000 },
+      { numRuns: 500 },
+    );
+  });
+
+  it('fails with a type error on JSON that is no object', () => {
+    const notAnObject = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.string({ unit: 'binary' }),
+      fc.array(fc.jsonValue(), { maxLength: 4 }),
+    );
+    fc.assert(
+      fc.property(notAnObject, (value) => {
+        expect(() => decode(JSON.stringify(value))).toThrow(TypeError);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('fails with a syntax error on an object text cut short, or with something after it', () => {
+    const anyObject = fc
+      .tuple(fc.string({ unit: 'binary' }), otherMembers, fc.nat())
+      .map(([title, members, at]) => objectText(withTitle(members, title, at), false));
+    const afterIt = fc.string({ minLength: 1 }).filter((tail) => tail.trim() !== '');
+    fc.assert(
+      fc.property(anyObject, fc.nat(), afterIt, fc.boolean(), (text, cut, tail, cutShort) => {
+        const broken = cutShort ? text.slice(0, cut % text.length) : text + tail;
+        expect(() => decode(broken)).toThrow(SyntaxError);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('on any other text gives a record or one of those two errors, nothing else', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.json()), (text) => {
+        try {
+          expect(decode(text)).toBeInstanceOf(NowPlayingDataChanged);
+        } catch (error) {
+          expect([SyntaxError, TypeError]).toContain((error as Error).constructor);
+        }
+      }),
+      { numRuns: 2000 },
     );
   });
 });

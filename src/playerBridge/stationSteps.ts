@@ -17,6 +17,15 @@ export function stepStation(
   unawaited(player.jumpToSourceIndex(stations.index));
 }
 
+/**
+ * A station picked from the list: selected, then played, as a step is. What the screen names
+ * is what plays: a pick that only moved the selection would show one station while another plays.
+ */
+export function pickStation(stations: StationsList, player: StreamPlayer, index: number): void {
+  stations.select(index);
+  unawaited(player.jumpToSourceIndex(index));
+}
+
 /** Stepping is offered only where there is a choice: two stations or more. */
 export function canStepStations(stations: StationsList): boolean {
   return stations.stations.length >= 2;

@@ -216,6 +216,9 @@ describe('NowPlayingDataChanged.fromJson', () => {
     ['{"title":null}', undefined],
     ['{}', undefined],
     ['{"title":"He said \\"yes\\"; ok"}', 'He said "yes"; ok'],
+    // The last of two titles counts, as in any JSON reader; a title inside "__proto__" is none.
+    ['{"title":1,"title":"Last"}', 'Last'],
+    ['{"__proto__":{"title":"Inherited"}}', undefined],
   ])('%s gives %j', (text, title) => {
     expect(NowPlayingDataChanged.fromJson(text).title).toBe(title);
   });

@@ -11,7 +11,7 @@ import { TabBar, type TabItem } from '../platform/toolkit/tabBar';
 import { TabPager, useTabController } from '../platform/toolkit/tabPager';
 import { unawaited } from '../platform/base/uncaught';
 import { StreamPlayer } from '../playerBridge/streamPlayer';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import styles from './home.module.css';
 
 /**
@@ -203,6 +203,7 @@ export function HomeScreen({
       {withDrawer && drawerModule && (
         <drawerModule.StationsDrawer
           stations={stations}
+          player={state.player}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={closeDrawer}

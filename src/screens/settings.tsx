@@ -5,7 +5,7 @@ import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
 import { unawaited } from '../platform/base/uncaught';
 import type { UrlOpener } from '../platform/device/urlOpener';
 import { useUrlOpener } from '../platform/deviceBindings/urlOpenerContext';
-import { theme } from '../app/theme';
+import { theme } from '../platform/toolkit/theme';
 import { privacyPolicyAddress } from './privacyPolicy';
 import styles from './settings.module.css';
 

@@ -1,9 +1,9 @@
 import { memo, type ReactElement } from 'react';
 import type { Station } from '../model/station';
-import { RadioIcon, StarIcon } from '../platform/toolkit/icons';
+import { StationArtwork } from '../components/stationArtwork';
+import { StarIcon } from '../platform/toolkit/icons';
 import { RowButton, RowIcon, RowText } from '../platform/toolkit/listRow';
 import { useLongPress } from '../platform/toolkit/longPress';
-import { NetworkImage } from '../platform/toolkit/networkImage';
 import { ProgressSpinner } from '../platform/toolkit/progressSpinner';
 import styles from './stationRow.module.css';
 
@@ -42,12 +42,11 @@ export const StationRow = memo(function StationRow({
         className={styles.press}
       >
         <RowIcon className={styles.icon}>
-          <NetworkImage
-            src={station.imgurl}
-            alt=""
+          <StationArtwork
+            station={station}
+            label=""
             className={styles.artwork}
             placeholder={<ProgressSpinner size={ARTWORK_SIZE} label="Loading artwork" />}
-            fallback={<RadioIcon className={styles.fallback} />}
           />
         </RowIcon>
         <RowText title={station.title} oneLine />

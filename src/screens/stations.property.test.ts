@@ -10,24 +10,43 @@ const text = fc.oneof(
   fc.string({ unit: fc.constantFrom('a', 'B', 'ß', 'İ', 'i̇', 'Σ', 'ς', 'σ', ' ', 'ﬁ', 'Ǆ', 'ǅ') }),
 );
 
-const stationList = fc
-  .array(fc.tuple(text, fc.boolean()), { maxLength: 12 })
-  .map((rows) => rows.map(([title, favorite]) => new Station('', title, '', favorite)));
+/** Plain letters in both cases, few enough that typed texts are often found. */
+const plainText = fc.string({ unit: fc.constantFrom('a', 'A', 'b', 'B', 'c', ' '), maxLength: 8 });
+
+const stationsTitled = (title: fc.Arbitrary<string>) =>
+  fc
+    .array(fc.tuple(title, fc.boolean()), { maxLength: 12 })
+    .map((rows) => rows.map(([title, favorite]) => new Station('', title, '', favorite)));
 
 describe('the drawer filter on any text', () => {
-  it('keeps, in order, exactly the stations whose lower-cased title holds the lower-cased text', () => {
+  it('keeps, in order, some of the very station objects, and the full list itself for no text', () => {
     fc.assert(
-      fc.property(stationList, text, (full, typed) => {
+      fc.property(stationsTitled(text), text, (full, typed) => {
         const shown = filterStations(full, typed);
         if (typed === '') {
           expect(shown).toBe(full);
           return;
         }
         expect(shown).not.toBe(full);
-        const needle = typed.toLowerCase();
-        expect(shown).toEqual(full.filter((s) => s.title.toLowerCase().includes(needle)));
-        // The same station objects, not copies: a favourite set in the filtered list is shared.
-        for (const station of shown) expect(full).toContain(station);
+        // Each shown station is one of the list's own objects, after the one shown before it: a
+        // favourite set in the filtered list is shared, and the order is the catalogue's.
+        let after = -1;
+        for (const station of shown) {
+          const at = full.indexOf(station, after + 1);
+          expect(at).toBeGreaterThan(after);
+          after = at;
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('on plain letters, keeps exactly the titles where a case-blind search finds the text', () => {
+    fc.assert(
+      fc.property(stationsTitled(plainText), plainText, (full, typed) => {
+        const found = new RegExp(typed, 'i');
+        const expected = full.filter((station) => found.test(station.title));
+        expect(filterStations(full, typed)).toEqual(expected);
       }),
       { numRuns: 2000 },
     );
@@ -51,5 +70,27 @@ describe('the drawer filter on any text', () => {
         },
       ),
     );
+  });
+});
+
+describe('the drawer filter where lower case does not round-trip', () => {
+  // Title and text are each lower-cased on their own, so a letter that lower-cases to more than
+  // one, or by its place in the word (a final sigma), matches only in that form.
+  it.each([
+    ['Straße', 'STRASSE', false],
+    ['STRASSE', 'ß', false],
+    ['İstanbul', 'i', true],
+    ['İstanbul', 'I', true],
+    ['İstanbul', 'i̇', true],
+    ['istanbul', 'İ', false],
+    ['ΟΔΟΣ', 'οδος', true],
+    ['ΟΔΟΣ', 'οδοσ', false],
+    ['ΑΣ', 'σ', false],
+    ['Σ', 'σ', true],
+    ['ﬁlm', 'fi', false],
+    ['ǅemal', 'Ǆ', true],
+  ])('%j typed as %j is kept: %s', (title, typed, kept) => {
+    const station = new Station('', title, '', false);
+    expect(filterStations([station], typed)).toEqual(kept ? [station] : []);
   });
 });

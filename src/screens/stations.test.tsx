@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Station } from '../model/station';
 import { OfflineStations, StationsList } from '../model/stationsList';
 import { LONG_PRESS_DELAY_MS } from '../platform/toolkit/longPress';
+import { StreamPlayer } from '../playerBridge/streamPlayer';
+import { FakeAudioService } from '../testing/fakeAudioService';
 import { renderWithTheme } from '../testing/render';
 import { filterStations, StationsScreen } from './stations';
 
@@ -27,8 +29,16 @@ function renderDrawer(stations: StationsList) {
   const events: string[] = [];
   stations.addListener(() => events.push(`select ${stations.index}`));
   const closeDrawer = vi.fn(() => events.push('close'));
-  const view = renderWithTheme(<StationsScreen stations={stations} closeDrawer={closeDrawer} />);
-  return { ...view, events, closeDrawer };
+  const service = FakeAudioService.connect();
+  const view = renderWithTheme(
+    <StationsScreen stations={stations} player={new StreamPlayer()} closeDrawer={closeDrawer} />,
+  );
+  /** The stations the audio service was told to play, in the order it heard them. */
+  const played = async (count: number) => {
+    await service.until(() => service.callsOf('sourceAtIndex').length >= count);
+    return service.callsOf('sourceAtIndex').map(({ argument }) => argument);
+  };
+  return { ...view, events, closeDrawer, service, played };
 }
 
 const shownTitles = () =>
@@ -106,35 +116,50 @@ describe('filtering', () => {
     expect(filterStations(catalogue, '')).toBe(catalogue);
     const all = filterStations(catalogue, 'o');
     expect(all).not.toBe(catalogue);
-    expect(filterStations(catalogue, 'a')).toEqual(
-      catalogue.filter((s) => s.title.toLowerCase().includes('a')),
-    );
+    expect(filterStations(catalogue, 'a').map((s) => s.title)).toEqual([
+      'Radio Rocks',
+      'Radio Lux',
+      'JAZZ FM',
+      'Rock Classics',
+      'Klassik',
+    ]);
   });
 });
 
 describe('picking a station', () => {
-  it('closes the drawer first, then selects the catalogue index, not the row number', async () => {
+  it('closes the drawer, selects the catalogue index, not the row number, and plays it', async () => {
     const stations = await builtInCatalogue();
-    const { events } = renderDrawer(stations);
+    const { events, played } = renderDrawer(stations);
     await userEvent.type(screen.getByLabelText('Search'), 'LUX');
     expect(shownTitles()).toEqual(['Radio Lux']);
     await userEvent.click(row('Radio Lux'));
     expect(events).toEqual(['close', 'select 1']);
+    expect(await played(1)).toEqual([new Map([['index', 1]])]);
   });
 
   it('picks with Enter from the keyboard', async () => {
     const stations = await builtInCatalogue();
-    const { events } = renderDrawer(stations);
+    const { events, played } = renderDrawer(stations);
     row('Radio Lux').focus();
     await userEvent.keyboard('{Enter}');
     expect(events).toEqual(['close', 'select 1']);
+    expect(await played(1)).toEqual([new Map([['index', 1]])]);
   });
 
-  it('selects the first occurrence of a station listed twice', () => {
+  it('selects and plays the first occurrence of a station listed twice', async () => {
     const twice = station('Twice');
-    const { events } = renderDrawer(new TestStations([station('One'), twice, twice]));
+    const { events, played } = renderDrawer(new TestStations([station('One'), twice, twice]));
     fireEvent.click(screen.getAllByRole('button', { name: 'Twice' })[1]!);
     expect(events).toEqual(['close', 'select 1']);
+    expect(await played(1)).toEqual([new Map([['index', 1]])]);
+  });
+
+  it('plays the picked station even when it is the one selected: a pick means play it', async () => {
+    const stations = await builtInCatalogue();
+    const { events, played } = renderDrawer(stations);
+    await userEvent.click(row('Radio Rocks'));
+    expect(events).toEqual(['close', 'select 0']);
+    expect(await played(1)).toEqual([new Map([['index', 0]])]);
   });
 });
 

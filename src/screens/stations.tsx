@@ -1,6 +1,8 @@
 import { useCallback, useReducer, useState, type ReactElement } from 'react';
 import type { Station } from '../model/station';
 import type { StationsList } from '../model/stationsList';
+import { pickStation } from '../playerBridge/stationSteps';
+import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { SearchIcon } from '../platform/toolkit/icons';
 import { TextField } from '../platform/toolkit/textField';
 import { WindowedList } from '../platform/toolkit/windowedList';
@@ -32,9 +34,12 @@ function keyOf(station: Station): number {
  */
 export function StationsScreen({
   stations,
+  player,
   closeDrawer,
 }: {
   stations: StationsList;
+  /** Plays the picked station. */
+  player: StreamPlayer;
   /** Closes the drawer this screen stands in. */
   closeDrawer: () => void;
 }): ReactElement {
@@ -48,9 +53,9 @@ export function StationsScreen({
   const pick = useCallback(
     (station: Station) => {
       closeDrawer();
-      stations.select(fullList.indexOf(station));
+      pickStation(stations, player, fullList.indexOf(station));
     },
-    [closeDrawer, stations, fullList],
+    [closeDrawer, stations, player, fullList],
   );
 
   const toggleFavorite = useCallback((station: Station) => {

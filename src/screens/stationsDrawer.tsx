@@ -2,6 +2,7 @@ import { Drawer } from '@base-ui/react/drawer';
 import { useRef, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
 import { keepTabWithin } from '../platform/toolkit/tabCycle';
+import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { StationsScreen } from './stations';
 import styles from './stationsDrawer.module.css';
 
@@ -12,11 +13,13 @@ import styles from './stationsDrawer.module.css';
  */
 export function StationsDrawer({
   stations,
+  player,
   open,
   onOpen,
   onClose,
 }: {
   stations: StationsList;
+  player: StreamPlayer;
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
@@ -46,7 +49,7 @@ export function StationsDrawer({
             aria-modal="true"
             className={styles.drawer}
           >
-            <StationsScreen stations={stations} closeDrawer={onClose} />
+            <StationsScreen stations={stations} player={player} closeDrawer={onClose} />
           </Drawer.Popup>
         </Drawer.Viewport>
       </Drawer.Portal>

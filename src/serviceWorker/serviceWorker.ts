@@ -1,13 +1,16 @@
 /**
  * The service worker: keeps the app shell in a cache so the app opens offline and at once on
- * later starts. It answers only requests for shell files (see shellRouting); the stations'
- * streams and everything else never reach it beyond a plain return, so playback is untouched.
+ * later starts, and the stations' pictures it has seen, so that they show offline too. It
+ * answers only requests for shell files (see shellRouting) and for pictures from other origins
+ * (see pictureCache); the stations' streams and everything else never reach it beyond a plain
+ * return, so playback is untouched.
  *
  * Updates: a new build is a new worker with its own cache. It installs in the background and
  * waits (no skipWaiting) until every page of the old version is closed, so a running session
  * keeps one consistent version; the next start of the app gets the new one. For the same reason
  * the first visit is not taken over (no clients.claim): that page came from the network.
  */
+import { answerPicture, PICTURE_CACHE, pictureCacheKey, type PictureStore } from './pictureCache';
 import { shellCacheKey, shellFiles } from './shellRouting';
 
 /** Filled in at build time: the shell files relative to the scope ('' is the page) and their version. */
@@ -54,9 +57,27 @@ async function fromShell(key: string, request: Request): Promise<Response> {
   return (await cache.match(key)) ?? fetch(request);
 }
 
+/** The pictures' cache, opened at each use: the worker may be stopped and started at any time. */
+const pictures: PictureStore<Response> = {
+  // Made only once there is a picture to keep.
+  match: (key) => caches.match(key, { cacheName: PICTURE_CACHE }),
+  put: async (key, response) => (await caches.open(PICTURE_CACHE)).put(key, response),
+  delete: async (key) => (await caches.open(PICTURE_CACHE)).delete(key),
+  keys: async () => (await caches.open(PICTURE_CACHE)).keys(),
+};
+
 self.addEventListener('install', (event) => event.waitUntil(precache()));
 self.addEventListener('activate', (event) => event.waitUntil(dropOtherVersions()));
 self.addEventListener('fetch', (event) => {
   const key = shellCacheKey(event.request, shell);
-  if (key !== undefined) event.respondWith(fromShell(key, event.request));
+  if (key !== undefined) {
+    event.respondWith(fromShell(key, event.request));
+    return;
+  }
+  const picture = pictureCacheKey(event.request, shell.scope);
+  if (picture === undefined) return;
+  // The request as the page made it: its mode and the image types it accepts go to the host.
+  const { response, settled } = answerPicture(picture, pictures, () => fetch(event.request));
+  event.respondWith(response);
+  event.waitUntil(settled);
 });

@@ -1,7 +1,8 @@
 /**
- * Which requests the service worker answers from its cache: only same-origin GETs for the files
- * of the app shell. Everything else (the stations' streams and artwork on other origins, media,
- * range requests, anything not built with the app) goes to the network untouched.
+ * Which requests the service worker answers from the shell's cache: only same-origin GETs for
+ * the files of the app shell. The stations' pictures on other origins are pictureCache's matter;
+ * everything else (the streams, media, range requests, anything not built with the app) goes to
+ * the network untouched.
  */
 
 /** The parts of a fetch request the decision looks at. */

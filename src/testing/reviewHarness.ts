@@ -3,10 +3,10 @@ import { FakeTime } from './fakeTime';
 import type { AppLifecycleState, Lifecycle, LifecycleObserver } from '../platform/device/lifecycle';
 import {
   createPreferenceStore,
-  MemoryPreferenceBackend,
   PREFERENCE_KEY_PREFIX,
   type PreferenceStore,
 } from '../platform/device/preferenceStore';
+import { MemoryPreferenceBackend } from './memoryPreferenceBackend';
 import { AdvancedInAppReview } from '../review/advancedInAppReview';
 import {
   INSTALL_DATE_KEY,

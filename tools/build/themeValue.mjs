@@ -3,10 +3,13 @@
 // one sheet that holds them.
 import { readFileSync } from 'node:fs';
 
-const sheet = readFileSync(new URL('../../src/app/theme.module.css', import.meta.url), 'utf8');
+const sheet = readFileSync(
+  new URL('../../src/platform/toolkit/theme.module.css', import.meta.url),
+  'utf8',
+);
 
 /**
- * The theme's value `name`, as `@value name: …;` in src/app/theme.module.css gives it.
+ * The theme's value `name`, as `@value name: …;` in src/platform/toolkit/theme.module.css gives it.
  * @param {string} name
  */
 export function themeValue(name) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import values from '../../src/app/theme.module.css';
+import values from '../../src/platform/toolkit/theme.module.css';
 import { themeValue } from './themeValue.mjs';
 
 describe('themeValue', () => {

@@ -10,6 +10,7 @@ import {
 import {
   AudioService,
   CONNECT_TIMEOUT_MS,
+  LOST_TITLE_MS,
   STALL_TIMEOUT_MS,
   type StreamCondition,
   type SystemMediaControls,
@@ -174,12 +175,13 @@ describe('AudioService', () => {
     vi.useRealTimers();
   });
 
-  it('plays the first source on initialize and reports sound only once it comes', async () => {
+  it('plays the first source on initialize, at half volume, and reports sound once it comes', async () => {
     const s = connect();
     await settle();
     expect(await s.call('initialize', initialize())).toBeNull();
+    // Half: where the volume slider starts, though nothing was sent.
     expect(s.engine.open_.map((x) => [x.url, x.volume])).toEqual([
-      ['https://rocks.example/live', 1],
+      ['https://rocks.example/live', 0.5],
     ]);
     expect(s.titles).toEqual([null]);
     expect(s.statuses).toEqual([]);
@@ -271,7 +273,7 @@ describe('AudioService', () => {
       expect((failure as PlatformError).code).toBe(code);
       expect((failure as PlatformError).message).toMatch(message);
       expect(s.engine.open_.map((x) => [x.url, x.volume])).toEqual([
-        ['https://rocks.example/live', 1],
+        ['https://rocks.example/live', 0.5],
       ]);
       expect(s.statuses).toEqual([true]);
       expect(s.titles).toEqual([null]);
@@ -435,6 +437,97 @@ describe('AudioService', () => {
     expect(s.engine.open_).toHaveLength(1);
   });
 
+  describe('the song of a lost stream', () => {
+    /** Playing "Song one" on Rocks; returns the test's handles. */
+    async function playingSong() {
+      const s = connect();
+      await s.call('initialize', initialize());
+      s.engine.last.listener.playing();
+      s.engine.last.listener.title('Song one');
+      await s.settle();
+      expect(s.titles).toEqual([null, 'Song one']);
+      return s;
+    }
+    const lockScreenTitle = (s: ReturnType<typeof connect>) => s.media.shown.at(-1)?.title;
+
+    it.each<[string, (s: ReturnType<typeof connect>) => Promise<void>, number]>([
+      [
+        'the connection drops',
+        async (s) => {
+          s.engine.last.listener.ended(null);
+          await s.settle();
+        },
+        LOST_TITLE_MS,
+      ],
+      ['the network goes away', (s) => s.conditions.become('offline'), LOST_TITLE_MS],
+      [
+        // The sound has been gone for the whole stall already: the song goes with the loss.
+        'the sound stalls until it counts as lost',
+        async (s) => {
+          s.engine.last.listener.waiting();
+          await s.advance(STALL_TIMEOUT_MS);
+        },
+        0,
+      ],
+    ])(
+      'is named until the sound has been gone a while when %s, then the station; it returns with the sound',
+      async (_, lose, nameKeptMs) => {
+        const s = await playingSong();
+        await lose(s);
+        if (nameKeptMs > 0) {
+          await s.advance(nameKeptMs - 100);
+          expect(s.titles).toEqual([null, 'Song one']);
+          expect(lockScreenTitle(s)).toBe('Song one');
+        }
+        // Every try meets a server that is not there.
+        for (let waited = 0; waited < 300; waited += 100) {
+          const before = s.engine.sessions.length;
+          await s.advance(100);
+          if (s.engine.sessions.length > before) {
+            s.engine.last.listener.ended(new TypeError('Failed to fetch'));
+            await s.settle();
+          }
+        }
+        expect(s.titles).toEqual([null, 'Song one', null]);
+        expect(lockScreenTitle(s)).toBe('Radio Rocks');
+        expect(s.statuses.at(-1)).toBe(false);
+
+        await s.advance(5000);
+        s.engine.last.listener.playing();
+        s.engine.last.listener.title('Song one');
+        await s.settle();
+        expect(s.titles).toEqual([null, 'Song one', null, 'Song one']);
+        expect(lockScreenTitle(s)).toBe('Song one');
+      },
+    );
+
+    it('stays named through a drop that the first reconnect mends', async () => {
+      const s = await playingSong();
+      s.engine.last.listener.ended(null);
+      await s.settle();
+      await s.advance(200);
+      expect(s.engine.open_).toHaveLength(1);
+      await s.advance(800);
+      s.engine.last.listener.playing();
+      s.engine.last.listener.title('Song one');
+      await s.advance(LOST_TITLE_MS * 2);
+      expect(s.titles).toEqual([null, 'Song one']);
+      expect(lockScreenTitle(s)).toBe('Song one');
+      expect(s.statuses).toEqual([true, false, true]);
+    });
+
+    it.each<[string, (s: ReturnType<typeof connect>) => Promise<unknown>]>([
+      ['a pause', (s) => s.call('pause')],
+      ['a frozen page', (s) => s.conditions.become('frozen')],
+    ])('stays named after %s: the stream was let go, not lost', async (_, stop) => {
+      const s = await playingSong();
+      await stop(s);
+      await s.advance(LOST_TITLE_MS * 4);
+      expect(s.titles).toEqual([null, 'Song one']);
+      expect(lockScreenTitle(s)).toBe('Song one');
+    });
+  });
+
   it('says once that the player did not load, and tries again only when asked to play', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
@@ -472,9 +565,17 @@ describe('AudioService', () => {
     expect(s.engine.open_).toEqual([]);
     expect(s.statuses).toEqual([]);
 
+    // The press: one try, which its release and click do not repeat.
     s.gestures.tap();
+    s.gestures.tap();
+    s.gestures.tap();
+    expect(s.engine.sessions).toHaveLength(2);
     expect(s.engine.open_).toHaveLength(1);
-    // A press that did not yet allow sound: the release tries again.
+    // The press did not yet allow sound: the next event of the tap tries again, once.
+    s.engine.last.listener.blocked();
+    await s.settle();
+    expect(s.engine.open_).toEqual([]);
+    s.gestures.tap();
     s.gestures.tap();
     expect(s.engine.sessions).toHaveLength(3);
     expect(s.engine.open_).toHaveLength(1);

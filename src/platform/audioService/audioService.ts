@@ -9,6 +9,7 @@ import {
   NOW_PLAYING_CHANNEL,
   PLAYBACK_STATUS_CHANNEL,
 } from '../base/channelNames.mjs';
+import { STARTING_VOLUME } from '../base/startingVolume';
 import { ReconnectBackoff } from './reconnect';
 import { StationAddresses } from './secureAddress';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
@@ -57,6 +58,13 @@ export interface AudioServiceDependencies {
 /** No sound this long after connecting, or after sound stopped, counts as a lost stream. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const STALL_TIMEOUT_MS = 8_000;
+/**
+ * How long a lost stream's song stays named, counted from when its sound stopped. A drop that
+ * the first reconnect mends (it comes 0.2 s after the loss, and the stream library plays within
+ * a second of it) keeps the song on screen; a stream still gone by then, or one that stalled
+ * until it counted as lost, names the station instead, until sound comes again.
+ */
+export const LOST_TITLE_MS = 2_500;
 
 /**
  * The audio service: the far end of the channels. It takes the source list, plays one source at
@@ -71,20 +79,24 @@ export const STALL_TIMEOUT_MS = 8_000;
 export class AudioService {
   private sources: Source[] = [];
   private index = 0;
-  private volume = 1;
+  private volume = STARTING_VOLUME;
   /** Whether the user wants sound: set by play and by a source change, cleared by pause. */
   private wanted = false;
   private session: StreamSession | null = null;
   /**
-   * The browser refused to start. Every gesture on the page tries again until sound comes: on a
-   * touch screen the press is not yet a gesture that allows sound, the release is.
+   * The browser refused to start. The next gesture on the page tries again, once for all the
+   * events of one tap; on a touch screen the press does not yet allow sound, so its try is
+   * refused too and the release tries again.
    */
   private waitingForGesture = false;
   private playingSent = false;
+  /** When the sound last stopped, by `now`. */
+  private silentSince = 0;
   private streamTitle: string | null = null;
   private readonly backoff = new ReconnectBackoff();
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private lostTitleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly status: EventChannelServer;
   private readonly nowPlaying: EventChannelServer;
   private readonly now: () => number;
@@ -106,7 +118,11 @@ export class AudioService {
     );
     deps.media.setHandlers({ play: () => this.play(), pause: () => this.pause() });
     deps.gestures.onGesture(() => {
-      if (this.waitingForGesture && this.wanted) this.connect();
+      if (!this.waitingForGesture || !this.wanted) return;
+      // One tap is several events (press, release, click): one connection for all of them,
+      // unless the browser refuses this one too, which waits for the next.
+      this.waitingForGesture = false;
+      this.connect();
     });
     deps.conditions.onChange((condition) => this.onCondition(condition));
   }
@@ -171,6 +187,13 @@ export class AudioService {
 
   /** No stale title may stay on screen: the old stream's title goes before the new one comes. */
   private sourceChanged(): void {
+    this.clearTitle();
+  }
+
+  /** Names no song: the screen and the lock screen show the station's name instead. */
+  private clearTitle(): void {
+    clearTimeout(this.lostTitleTimer);
+    this.lostTitleTimer = undefined;
     this.streamTitle = null;
     this.sendTitle(null);
     this.showOnLockScreen();
@@ -216,6 +239,8 @@ export class AudioService {
 
   private onPlaying(): void {
     clearTimeout(this.watchdog);
+    clearTimeout(this.lostTitleTimer);
+    this.lostTitleTimer = undefined;
     this.backoff.reset();
     this.waitingForGesture = false;
     this.setPlaying(true);
@@ -248,6 +273,11 @@ export class AudioService {
     const delay = this.backoff.nextDelay(this.now());
     console.log(`Audio service: stream lost (${describe(reason)}); reconnecting in ${delay} ms`);
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
+    // The song of a stream that stays lost is no longer on air as far as the listener can tell.
+    if (this.streamTitle !== null && this.lostTitleTimer === undefined) {
+      const left = Math.max(0, this.silentSince + LOST_TITLE_MS - this.now());
+      this.lostTitleTimer = setTimeout(() => this.clearTitle(), left);
+    }
   }
 
   /** Reconnecting cannot help here; the wish to play stays, and the next play tries again. */
@@ -293,6 +323,7 @@ export class AudioService {
   private setPlaying(playing: boolean): void {
     if (playing === this.playingSent) return;
     this.playingSent = playing;
+    if (!playing) this.silentSince = this.now();
     this.status.success(playing);
     this.deps.media.setPlaying(playing);
   }

@@ -1,6 +1,8 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
+import { soundAllowedNow } from './autoplayProbe';
 import { StreamPacer, withFetch } from './pacedStream';
 import type { PreparedStream } from './preparedStream';
+import { serverAnswers } from './serverReach';
 import { StatusTitles } from './statusTitles';
 import { nextStreamAccess, StreamAccessMemory, type StreamAccess } from './streamAccess';
 import type { StreamEngine, StreamSession, StreamSessionListener } from './streamEngine';
@@ -51,6 +53,8 @@ interface EngineMemory {
 
 class IcecastSession implements StreamSession {
   private closed = false;
+  /** The session has failed and says so once it knows why; its element's news is over. */
+  private failing = false;
   private audio: HTMLAudioElement;
   private player: IcecastMetadataPlayer | null = null;
   private streamStarted = false;
@@ -73,7 +77,17 @@ class IcecastSession implements StreamSession {
   ) {
     this.audio = this.createElement();
     this.way = engine.access.first(url);
-    this.start();
+    // Nothing is opened that the browser would not let play: a refused start waits for a tap
+    // without having cost the server a listener and its burst.
+    void soundAllowedNow().then((allowed) => {
+      if (this.closed) return;
+      if (allowed) {
+        this.start();
+        return;
+      }
+      this.report(() => this.listener.blocked());
+      this.close();
+    });
   }
 
   setVolume(volume: number): void {
@@ -164,11 +178,31 @@ class IcecastSession implements StreamSession {
     audio.addEventListener('error', () => {
       if (this.audio !== audio) return;
       const code = audio.error?.code ?? '?';
-      const failed = `plain audio failed (code ${code})`;
-      this.finish(new Error([...this.refusals, failed].join('; ')));
+      const failed = new Error([...this.refusals, `plain audio failed (code ${code})`].join('; '));
+      if (this.refusals.length === 0) {
+        this.finish(failed);
+        return;
+      }
+      // The reading ways were refused before any byte came, and the element failed too: a server
+      // that is out of reach, or one that answers without CORS headers and refused the element
+      // (a full house, a missing mount). Only the second is worth skipping those ways for. The
+      // pause that the failed element fires meanwhile is its own, not a listener's.
+      this.failing = true;
+      void serverAnswers(this.url).then((answers) => {
+        if (answers) this.refusedReading();
+        this.finish(failed);
+      });
     });
     audio.src = this.url;
     void audio.play();
+  }
+
+  private refusedReading(): void {
+    if (this.engine.access.first(this.url) === 'element') return;
+    this.engine.access.readingRefused(this.url);
+    console.log(
+      `Audio service: ${this.url} answers but lets no page read it; the bare element plays it from now on`,
+    );
   }
 
   private createElement(): HTMLAudioElement {
@@ -208,7 +242,7 @@ class IcecastSession implements StreamSession {
     // that is a lost stream, not a listener's pause. The silent clip is the library's to pause:
     // it does so as it gives up on a refused request, at times before it says so.
     audio.addEventListener('pause', () => {
-      if (this.audio !== audio || this.closed || !playsStream()) return;
+      if (this.audio !== audio || this.closed || this.failing || !playsStream()) return;
       if (audio.ended) {
         this.finish(null);
         return;

@@ -98,13 +98,16 @@ describe('PreparedStream', () => {
 });
 
 describe('prepareFirstStream', () => {
+  const naming = `<meta name="first-stream" content="${ROCKS}">`;
   it.each([
-    ['names none', '', 0],
-    ['names its first stream', `<meta name="first-stream" content="${ROCKS}">`, 1],
-  ])('a page that %s', (_case, head, opened) => {
+    ['names none', '', true, 0],
+    ['names its first stream', naming, true, 1],
+    // It could only be held until it is let go: a tap is needed first.
+    ['names its first stream, in a browser that wants a tap before sound', naming, false, 0],
+  ])('a page that %s', async (_case, head, allowed, opened) => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''));
     document.head.innerHTML = head;
-    prepareFirstStream(document);
+    await prepareFirstStream(document, () => Promise.resolve(allowed));
     expect(fetch).toHaveBeenCalledTimes(opened);
     preparedStream.drop();
     fetch.mockRestore();

@@ -1,3 +1,4 @@
+import { soundAllowedNow } from './autoplayProbe';
 import { candidateAddresses } from './secureAddress';
 
 /** How long an opened stream is held for a start that does not come. */
@@ -87,8 +88,15 @@ export class PreparedStream {
 /** The page's prepared stream: opened as the app starts, taken by the audio service. */
 export const preparedStream = new PreparedStream();
 
-/** The page names the stream it starts with in `<meta name="first-stream">`. */
-export function prepareFirstStream(page: Document = document): void {
+/**
+ * The page names the stream it starts with in `<meta name="first-stream">`. Where the browser
+ * wants a tap before it plays, nothing is opened ahead: the stream would only be held, cost the
+ * listener the server's burst and be let go before the tap.
+ */
+export async function prepareFirstStream(
+  page: Document = document,
+  soundAllowed: () => Promise<boolean> = soundAllowedNow,
+): Promise<void> {
   const url = page.querySelector<HTMLMetaElement>('meta[name="first-stream"]')?.content;
-  if (url) preparedStream.open(url, page.location.protocol);
+  if (url && (await soundAllowed())) preparedStream.open(url, page.location.protocol);
 }

@@ -4,7 +4,8 @@ import { DeferredEngine } from './deferredEngine';
 import { PageStreamConditions } from './pageStreamConditions';
 import { preparedStream } from './preparedStream';
 import type { StreamEngine } from './streamEngine';
-import { PageGestures, WebMediaControls } from './webMediaControls';
+import { PageGestures } from './pageGestures';
+import { WebMediaControls } from './webMediaControls';
 
 /**
  * The stream library is not part of the first frame. Its chunk starts loading as this module is

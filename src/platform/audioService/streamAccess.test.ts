@@ -33,4 +33,11 @@ describe('StreamAccessMemory', () => {
     memory.remember(ROCKS, 'metadata');
     expect(memory.first(ROCKS)).toBe('metadata');
   });
+
+  it('goes to the bare element at once for a stream whose server refused every reading way', () => {
+    const memory = new StreamAccessMemory();
+    memory.readingRefused(ROCKS);
+    expect(memory.first(ROCKS)).toBe('element');
+    expect(memory.first(LUX)).toBe('metadata');
+  });
 });

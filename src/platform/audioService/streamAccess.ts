@@ -37,4 +37,13 @@ export class StreamAccessMemory {
   remember(url: string, access: StreamAccess): void {
     this.worked.set(url, access);
   }
+
+  /**
+   * The server answers, but refused every way that reads the stream: it sends no CORS headers,
+   * and will send none on the next try either. Only the bare element can play it, so every
+   * later try goes to it at once, rather than let a refused request take a listener's place.
+   */
+  readingRefused(url: string): void {
+    this.worked.set(url, 'element');
+  }
 }

@@ -143,8 +143,9 @@ describe('codec properties', () => {
     fc.assert(fc.property(bytes, decodesOrRefuses), { numRuns: 3000 });
   });
 
-  it('answers at once, whatever lengths and counts the bytes claim', () => {
-    // Counts up to 4 billion with nothing behind them: refused without reading or allocating.
+  it('refuses a length or count that the bytes cannot hold as truncated, before reading it', () => {
+    // Counts up to 4 billion with little behind them: a decoder that walked or allocated what
+    // they claim would not finish.
     const claims = fc
       .tuple(
         fc.constantFrom(TAG_STRING, TAG_LIST, TAG_MAP),
@@ -155,11 +156,15 @@ describe('codec properties', () => {
         const head = new Uint8Array(5);
         head[0] = tag;
         new DataView(head.buffer).setUint32(1, count, true);
-        return new Uint8Array([...head, ...rest]);
+        return { bytes: new Uint8Array([...head, ...rest]), count, rest: rest.length };
       });
-    const started = performance.now();
-    fc.assert(fc.property(claims, decodesOrRefuses), { numRuns: 2000 });
-    // A generous bound that only a decoder walking the claimed counts would break.
-    expect(performance.now() - started).toBeLessThan(10_000);
+    fc.assert(
+      fc.property(claims, ({ bytes, count, rest }) => {
+        // Every byte of a text, and at least one of each item or entry, must be there.
+        if (count <= rest) decodesOrRefuses(bytes);
+        else expect(() => decode(bytes)).toThrow(/^Truncated message/);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createPreferenceStore,
-  MemoryPreferenceBackend,
-  PREFERENCE_KEY_PREFIX as P,
-} from './preferenceStore';
+import { MemoryPreferenceBackend } from '../../testing/memoryPreferenceBackend';
+import { createPreferenceStore, PREFERENCE_KEY_PREFIX as P } from './preferenceStore';
 
 function storeOver(backend: MemoryPreferenceBackend) {
   return createPreferenceStore(() => backend);
@@ -60,14 +57,14 @@ describe('preference store', () => {
   });
 
   it.each([
-    ['epoch milliseconds', 1_766_102_400_123n],
-    ['beyond the exact range of a double', 2n ** 53n + 1n],
-    ['the largest 64-bit value', 2n ** 63n - 1n],
-    ['the smallest 64-bit value', -(2n ** 63n)],
-  ])('round-trips %s exactly', async (_, value) => {
+    ['epoch milliseconds', 1_766_102_400_123n, '1766102400123'],
+    ['beyond the exact range of a double', 2n ** 53n + 1n, '9007199254740993'],
+    ['the largest 64-bit value', 2n ** 63n - 1n, '9223372036854775807'],
+    ['the smallest 64-bit value', -(2n ** 63n), '-9223372036854775808'],
+  ])('round-trips %s exactly, stored as its decimal text', async (_, value, stored) => {
     const backend = new MemoryPreferenceBackend();
     await (await storeOver(backend).open()).setInt('t', value);
-    expect(backend.items.get(`${P}t`)).toBe(value.toString());
+    expect(backend.items.get(`${P}t`)).toBe(stored);
     expect((await storeOver(backend).open()).getInt('t')).toBe(value);
   });
 

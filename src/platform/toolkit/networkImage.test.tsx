@@ -122,4 +122,33 @@ describe('NetworkImage', () => {
     fireEvent.load(retried[2]!);
     expect(screen.getAllByRole('img').map((img) => img.style.opacity)).toEqual(['', '', '']);
   });
+
+  it('keeps the fallback in view while a failed picture is asked for again, until it comes', async () => {
+    const time = new FakeTime(0);
+    const pictures = new NetworkPictures(time);
+    renderWith(
+      <NetworkImage
+        src="https://a.example/back"
+        alt="Art"
+        placeholder={<span>wait</span>}
+        fallback={<span>broken</span>}
+      />,
+      pictures,
+    );
+    fireEvent.error(screen.getByAltText('Art'));
+    await act(() => time.elapse(5_000));
+    // Asked again, hidden behind the fallback: a retry that fails too leaves the view as it was.
+    const retry = screen.getByAltText('Art');
+    expect(retry).toHaveAttribute('src', 'https://a.example/back');
+    expect(retry).not.toBeVisible();
+    expect(screen.getByText('broken')).toBeInTheDocument();
+    expect(screen.queryByText('wait')).not.toBeInTheDocument();
+    fireEvent.error(retry);
+    expect(screen.getByText('broken')).toBeInTheDocument();
+
+    await act(() => time.elapse(30_000));
+    fireEvent.load(screen.getByAltText('Art'));
+    expect(screen.queryByText('broken')).not.toBeInTheDocument();
+    expect(screen.getByAltText('Art')).toBeVisible();
+  });
 });

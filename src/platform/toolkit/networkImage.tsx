@@ -18,7 +18,7 @@ export interface NetworkImageProps {
   alt: string;
   /** Shown in the picture's place while it loads. */
   placeholder?: ReactNode;
-  /** Shown in the picture's place when it cannot be loaded. */
+  /** Shown in the picture's place when it cannot be loaded, and while it is asked for again. */
   fallback?: ReactNode;
   style?: CSSProperties;
   className?: string;
@@ -28,7 +28,8 @@ const FIRST: PictureStatus = { load: 'loading', attempt: 0 };
 
 /**
  * A picture from a web address. The image element stays in the page while it loads (hidden when
- * a placeholder stands in for it), so the browser fetches it once and redraws when it arrives.
+ * a placeholder or, on a new attempt, the fallback stands in for it), so the browser fetches it
+ * once and redraws when it arrives.
  * A picture that cannot be loaded leaves the fallback, or, without one, its element with nothing
  * to show and nothing of the browser's own, its text still there for a screen reader. Whether it
  * is asked for again is the shared record's matter, not each view's.
@@ -59,10 +60,14 @@ export function NetworkImage({
   // An empty address names no picture; handed to <img> it would fetch the page itself again.
   if (src === '' || (load === 'failed' && fallback !== undefined)) return <>{fallback ?? null}</>;
   const failed = load === 'failed';
-  const hidden = load === 'loading' && placeholder !== undefined;
+  // A picture asked for again after it failed keeps its fallback until it comes, so a retry
+  // that fails too does not blink.
+  const standIn =
+    load !== 'loading' ? undefined : attempt > 0 && fallback !== undefined ? fallback : placeholder;
+  const hidden = standIn !== undefined;
   return (
     <>
-      {hidden ? placeholder : null}
+      {standIn ?? null}
       <img
         ref={image}
         // Each attempt is an element of its own, which the browser fetches afresh; a failed one

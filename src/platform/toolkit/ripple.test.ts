@@ -3,24 +3,32 @@ import { installRipples, RIPPLE_MS, rippleGeometry, rippleProps, TOUCH_DELAY_MS 
 
 describe('rippleGeometry', () => {
   it.each([
-    // From the middle: a little wider than the box, and never of even size.
+    // From the middle: a little wider than the box, and never of even size (48 would be).
     ['a 48 square, centred', { width: 48, height: 48 }, null, { size: 49, x: 24, y: 24 }],
+    ['a tab, centred', { width: 206, height: 48 }, null, { size: 170.466, x: 103, y: 24 }],
+    // From a press: a circle reaching the farthest corner with a pixel to spare each way, so
+    // √(202² + 82²) from a corner of 100 × 40, √(142² + 62²) from (70, 10) in it.
     [
-      'a tab, centred',
-      { width: 206, height: 48 },
-      null,
-      { size: Math.sqrt((2 * 206 ** 2 + 48 ** 2) / 3), x: 103, y: 24 },
+      'pressed in a corner',
+      { width: 100, height: 40 },
+      { x: 0, y: 0 },
+      { size: 218.009, x: 0, y: 0 },
     ],
-    // From a press: large enough to reach the farthest corner.
-    ['pressed in a corner', { width: 100, height: 40 }, { x: 0, y: 0 }, { x: 0, y: 0 }],
-    ['pressed off centre', { width: 100, height: 40 }, { x: 70.4, y: 9.6 }, { x: 70, y: 10 }],
+    [
+      'pressed off centre',
+      { width: 100, height: 40 },
+      { x: 70.4, y: 9.6 },
+      { size: 154.945, x: 70, y: 10 },
+    ],
   ])('%s', (_case, box, at, expected) => {
-    const geometry = rippleGeometry(box, at);
-    expect(geometry).toMatchObject(expected);
+    const { size, x, y } = rippleGeometry(box, at);
+    expect({ x, y }).toEqual({ x: expected.x, y: expected.y });
+    expect(size).toBeCloseTo(expected.size, 3);
     if (at) {
-      const across = Math.max(box.width - expected.x, expected.x) * 2 + 2;
-      const down = Math.max(box.height - expected.y, expected.y) * 2 + 2;
-      expect(geometry.size).toBeCloseTo(Math.hypot(across, down), 6);
+      const corners = [0, box.width].flatMap((cx) => [0, box.height].map((cy) => [cx, cy]));
+      for (const [cx, cy] of corners) {
+        expect(size / 2).toBeGreaterThan(Math.hypot(cx! - x, cy! - y));
+      }
     }
   });
 });

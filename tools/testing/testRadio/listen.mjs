@@ -3,12 +3,12 @@
 // internet. Builds the app, serves it on loopback, starts the test radio, and opens Chromium
 // with a throwaway profile that reaches the stations' real addresses through the radio.
 // Pass --headless to run without a window (the radio still logs each request).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { preview } from 'vite';
+import { buildInto, makeBuildDir, removeBuildDir, serveBuild } from '../../../scripts/ownBuild.mjs';
 import { findChromium } from '../../../scripts/setup.mjs';
 import { TestRadio } from './radio.mjs';
 
@@ -21,12 +21,17 @@ if (!chromium) {
   );
   process.exit(1);
 }
-if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) {
+const build = makeBuildDir('listen');
+try {
+  await buildInto(build);
+} catch (error) {
+  console.error(`\nThe build failed: ${error instanceof Error ? error.message : String(error)}`);
+  removeBuildDir(build);
   process.exit(1);
 }
 
 const radio = await TestRadio.start({ log: (line) => console.log(`radio: ${line}`) });
-const app = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+const app = await serveBuild({ dir: build, host: '127.0.0.1', port: 0 });
 const appUrl = app.resolvedUrls?.local[0] ?? '';
 const profile = mkdtempSync(join(tmpdir(), 'tuner-listen-'));
 
@@ -55,13 +60,20 @@ const browser = spawn(
   { stdio: 'ignore' },
 );
 
+// However the process ends (Vite's server, too, ends it at a termination), the browser goes
+// and nothing of the run stays behind.
+process.on('exit', () => {
+  browser.kill();
+  rmSync(profile, { recursive: true, force: true });
+  removeBuildDir(build);
+});
+
 let stopping = false;
 async function stop() {
   if (stopping) return;
   stopping = true;
   browser.kill();
   await Promise.all([radio.close(), app.close()]);
-  rmSync(profile, { recursive: true, force: true });
   process.exit(0);
 }
 browser.on('exit', (code) => {

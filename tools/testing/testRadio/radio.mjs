@@ -153,15 +153,12 @@ export class TestRadio {
     const scheme = 'encrypted' in request.socket ? 'https' : 'http';
     const url = new URL(request.url ?? '/', `${scheme}://${request.headers.host ?? 'localhost'}`);
     const mount = this.#byPath.get(url.pathname);
-    this.options.log?.(`${request.method} ${url.href}${mount ? '' : ' (no such mount)'}`);
+    const asked = mount ? undefined : this.#askedBesidesMounts(request, url);
+    this.options.log?.(`${request.method} ${url.href}${asked ? ` (${asked})` : ''}`);
     if (!mount) {
-      if (url.pathname === '/') return this.#index(response);
-      if (isStatusPath(url.pathname)) return this.status.serve(response, url, this.mounts);
-      // The stations' artwork is fetched through here too; a page that asks for a picture gets one.
-      if (request.method === 'GET' && (request.headers.accept ?? '').startsWith('image/')) {
-        this.artwork.serve(url, response);
-        return;
-      }
+      if (asked === 'index') return this.#index(response);
+      if (asked === 'status page') return this.status.serve(response, url, this.mounts);
+      if (asked?.startsWith('picture')) return this.artwork.serve(url, response);
       response.writeHead(404, { 'content-type': 'text/plain' }).end('No such mount\n');
       return;
     }
@@ -213,6 +210,21 @@ export class TestRadio {
       burstFrames: this.burstFrames,
       metaint: wantsIcy ? this.metaint : null,
     });
+  }
+
+  /**
+   * What a request that names no mount asks for, as the log says it.
+   * @param {import('node:http').IncomingMessage} request
+   * @param {URL} url
+   */
+  #askedBesidesMounts(request, url) {
+    if (url.pathname === '/') return 'index';
+    if (isStatusPath(url.pathname)) return 'status page';
+    // The stations' artwork is fetched through here too; a page that asks for a picture gets one.
+    if (request.method === 'GET' && (request.headers.accept ?? '').startsWith('image/')) {
+      return this.artwork.missing ? 'picture, gone: 404' : 'picture';
+    }
+    return 'no such mount';
   }
 
   /** @param {import('node:http').ServerResponse} response */

@@ -103,15 +103,24 @@ function askRaw(socket, request) {
 describe('the test radio', () => {
   /** @type {TestRadio} */
   let radio;
+  /** @type {string[]} */
+  const logged = [];
   const url = (/** @type {string} */ path) => `http://${radio.address}${path}`;
 
   beforeAll(async () => {
-    radio = await TestRadio.start({ metaint: 1000, burstMs: 1000 });
+    radio = await TestRadio.start({
+      metaint: 1000,
+      burstMs: 1000,
+      log: (line) => logged.push(line),
+    });
   });
   afterAll(async () => {
     await radio.close();
   });
-  beforeEach(() => radio.reset());
+  beforeEach(() => {
+    radio.reset();
+    logged.length = 0;
+  });
 
   it('streams MP3 with ICY titles to a listener that asks for them, at once from its burst', async () => {
     const response = await fetch(url('/RadioROKS'), { headers: { 'Icy-MetaData': '1' } });
@@ -346,6 +355,34 @@ describe('the test radio', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = new Uint8Array(await picture.arrayBuffer());
     expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+  });
+
+  // A row's line is the request and, for what is no mount, what it was taken for.
+  it.each([
+    ['a mount', '/RadioROKS', '*/*', false, 'GET /RadioROKS'],
+    ['the index', '/', 'text/html', false, 'GET / (index)'],
+    [
+      'a status page',
+      '/status-json.xsl?mount=/lux_mp3',
+      '*/*',
+      false,
+      'GET /status-json.xsl?mount=/lux_mp3 (status page)',
+    ],
+    ["a station's picture", '/logo.jpg', 'image/webp,*/*', false, 'GET /logo.jpg (picture)'],
+    [
+      'a picture that is gone',
+      '/logo.jpg',
+      'image/webp,*/*',
+      true,
+      'GET /logo.jpg (picture, gone: 404)',
+    ],
+    ['a page that is no picture', '/logo.jpg', 'text/html', false, 'GET /logo.jpg (no such mount)'],
+    ['nothing it has', '/elsewhere', '*/*', false, 'GET /elsewhere (no such mount)'],
+  ])('logs a request for %s as what it is', async (_, path, accept, missing, line) => {
+    radio.artwork.missing = missing;
+    const response = await fetch(url(path), { headers: { accept } });
+    await response.body?.cancel();
+    expect(logged).toEqual([line.replace(' /', ` http://${radio.address}/`)]);
   });
 
   it('counts the requests for each picture, and with its switch on answers them 404', async () => {

@@ -39,6 +39,23 @@ function scaleOf(frame: Keyframe): [number, number] {
   return [Number(match[1]), Number(match[2])];
 }
 
+describe('the card box of the rule', () => {
+  // The height is the scaled carousel less its margins (253.2 − 32 = 221.2 at full size); the
+  // width follows the picture's proportions, up to the page less its margins (234 − 32 = 202).
+  it.each([
+    ['square', 1, 1, { width: 202, height: 221.2 }],
+    ['square', 1, 0.87, { width: 188.284, height: 188.284 }],
+    ['wide', 3, 1, { width: 202, height: 221.2 }],
+    ['tall', 0.5, 1, { width: 110.6, height: 221.2 }],
+    ['tall', 0.5, 0.5, { width: 47.3, height: 94.6 }],
+    ['square', 1, 0.1, { width: 0, height: 0 }],
+  ])('for a %s picture (%d), scaled by %d, is %o', (_, aspect, scale, box) => {
+    const laid = cardBox({ ...phone, aspect }, scale);
+    expect(laid.width).toBeCloseTo(box.width, 6);
+    expect(laid.height).toBeCloseTo(box.height, 6);
+  });
+});
+
 describe('a card laid out once and drawn by a transform', () => {
   describe.each(SPACES)('with a %s picture', (_, space) => {
     it.each([
