@@ -162,7 +162,7 @@ test.describe('installable app', () => {
     page,
   }) => {
     await startWithShell(page);
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     const loaded = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -215,7 +215,7 @@ test.describe('installable app', () => {
     });
 
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     expect(await page.title()).toBe('');
     expect(failed).toEqual([]);
     expect(sameOrigin.length).toBeGreaterThan(0);
@@ -230,7 +230,7 @@ test.describe('installable app', () => {
     // A fresh start of the app in the same profile, still offline.
     const second = await context.newPage();
     await second.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(second.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(second.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     // The parts fetched after the first frame come from the worker's cache as well.
     await second.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(second.getByRole('navigation', { name: 'Stations list' })).toBeVisible();
@@ -310,7 +310,7 @@ test.describe('installable app', () => {
 
       // Reloading is still the same session: the old version keeps control.
       await page.reload({ waitUntil: 'domcontentloaded' });
-      await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
       expect(await waiting()).toBe('installed');
       expect(await shellCaches(page)).toEqual(
         expect.arrayContaining([current, `tuner-shell-${nextVersion}`]),
@@ -320,7 +320,7 @@ test.describe('installable app', () => {
       await page.close();
       const restarted = await context.newPage();
       await restarted.goto(`${builds.origin}/`, { waitUntil: 'domcontentloaded' });
-      await expect(restarted.getByText('Radio Rocks').first()).toBeVisible();
+      await expect(restarted.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
       await expect.poll(() => shellCaches(restarted)).toEqual([`tuner-shell-${nextVersion}`]);
       // The stations' pictures belong to no version: the new one keeps them.
       const keptPictures = await restarted.evaluate(async () =>

@@ -15,7 +15,7 @@ function stored(page: Page, key: string): Promise<string | null> {
 
 async function load(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
 }
 
 test('three page loads over two days reach the prompt step', async ({ page }) => {

@@ -110,7 +110,7 @@ test.describe('security', () => {
     await serveStations(context);
     const violations = await watchPolicy(context, page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -194,7 +194,7 @@ test.describe('security', () => {
       }),
     );
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
 
     const outcome = await page.evaluate(async () => {
       const probe = document.createElement('script');
