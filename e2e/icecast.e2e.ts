@@ -200,18 +200,21 @@ for (const cors of CORS_SETUPS) {
     test('the listener limit is reached (403), then a place frees', async ({ onIcecast }) => {
       const run = await onIcecast({ cors, maxListeners: 1 });
       const other = await occupy(run.icecast, MOUNTS.rocks.name);
+      const lines = watchConsole(run.page);
       const controls = await openPlayer(run.page);
-      // Refused, and still trying: no sound, Play shown, the station's name as its title.
+      // Refused, and still trying (each refusal said as a lost stream, twice at least): no
+      // sound, Play shown, the station's name as its title.
       await expect
         .poll(async () => (await run.icecast.mountStats(MOUNTS.rocks.name))?.listeners)
         .toBe(1);
-      await run.page.waitForTimeout(5_000);
+      const lost = () => lines.filter((line) => line.includes('stream lost')).length;
+      await expect.poll(lost, { timeout: backWithinMs(cors) }).toBeGreaterThanOrEqual(2);
       expect(await run.channels.statuses()).not.toContain(true);
       await expectButtonShows(controls, false);
       await expect(titleOf(controls)).toHaveText(ROCKS.title);
       const freedAt = await pageNow(run.page);
       other.leave();
-      const back = await expectBack({ ...run, controls }, cors, 30_000);
+      const back = await expectBack({ ...run, controls }, cors);
       printRecovery(`Icecast ${setup}: listener limit (from a place freeing)`, back - freedAt);
     });
 
