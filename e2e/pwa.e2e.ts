@@ -101,6 +101,12 @@ async function serveStreams(context: BrowserContext): Promise<void> {
 }
 
 test.describe('installable app', () => {
+  // A steady title, in letters the first frame's fonts hold: a title that changes may call for
+  // another font file at any moment, and these tests count the page's own requests.
+  test.beforeEach(({ radio }) => {
+    for (const name of Object.values(radio.stations)) radio.mount(name).setTitle('Steady');
+  });
+
   test('the manifest is linked, parses cleanly and its icons load at their sizes', async ({
     page,
     context,
