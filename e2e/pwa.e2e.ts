@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
-import { startWithShell } from './support/app';
+import { framesPass, startWithShell } from './support/app';
 import { themeValue } from '../tools/build/themeValue.mjs';
 import { BUILD_DIR } from './support/build';
 import { expect, test } from './support/fixtures';
@@ -101,12 +101,6 @@ async function serveStreams(context: BrowserContext): Promise<void> {
 }
 
 test.describe('installable app', () => {
-  // A steady title, in letters the first frame's fonts hold: a title that changes may call for
-  // another font file at any moment, and these tests count the page's own requests.
-  test.beforeEach(({ radio }) => {
-    for (const name of Object.values(radio.stations)) radio.mount(name).setTitle('Steady');
-  });
-
   test('the manifest is linked, parses cleanly and its icons load at their sizes', async ({
     page,
     context,
@@ -196,10 +190,14 @@ test.describe('installable app', () => {
     page.on('requestfailed', (request) => underWay.delete(request));
     await startWithShell(page);
     // The parts fetched after the first frame land first: the reload would cut them off midway.
-    // They are fetched together; once two have arrived and nothing of the page's own is under
-    // way, all have.
+    // They are fetched together; once two have arrived, the fonts their text calls for (drawn
+    // in the next frame) have come, and nothing of the page's own is under way, all have.
     await expect(page.getByTestId('drawer-edge')).toBeAttached();
     await expect(page.getByText('Privacy policy')).toBeAttached();
+    await framesPass(page, 1);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
     await expect.poll(() => underWay.size).toBe(0);
     await context.setOffline(true);
     const sameOrigin: Response[] = [];
