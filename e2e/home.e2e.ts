@@ -124,7 +124,13 @@ test.describe('back guard', () => {
     await appStarted(popup);
     await pressBack(popup);
     const closed = popup.waitForEvent('close');
-    await exitDialog(popup).getByRole('button', { name: 'Exit' }).tap();
+    // The tap's own last steps may meet the window already gone: only then is its error no fault.
+    await exitDialog(popup)
+      .getByRole('button', { name: 'Exit' })
+      .tap()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
     await closed;
     expect(popup.isClosed()).toBe(true);
   });
