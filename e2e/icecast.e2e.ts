@@ -171,6 +171,8 @@ for (const cors of CORS_SETUPS) {
         await expectButtonShows(playing.controls, false);
         const restartedAt = await pageNow(playing.page);
         source.start();
+        // On air again first: what the listener meets from then on is the app's.
+        await playing.icecast.waitForMount(MOUNTS.rocks.name, 10_000);
         const back = await expectBack(playing, cors);
         printRecovery(
           `Icecast ${setup}: source client gone ${away / 1000} s (from its return)`,

@@ -468,7 +468,13 @@ export class Icecast {
     for (;;) {
       const stats = await this.mountStats(name).catch(() => null);
       if (stats?.title) return;
-      if (Date.now() > until) throw new Error(`Mount /${name} did not come on air`);
+      if (Date.now() > until) {
+        // The source client's own last lines, and the server's, say why.
+        const lines = [this.source(name).log, join(this.dir, 'log', 'error.log')].flatMap((log) =>
+          existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-5) : [],
+        );
+        throw new Error([`Mount /${name} did not come on air`, ...lines].join('\n'));
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
