@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { framesPass, openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -195,8 +195,8 @@ test.describe('accessibility', () => {
       `#${await page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-controls')}`,
     );
     const stillOnRadio = async () => {
-      // Long enough for a smooth scroll to have started and gone some way.
-      await page.waitForTimeout(400);
+      // A key's scroll starts in the frame after the key and moves the page in the one after.
+      await framesPass(page, 3);
       expect((await radioPage.boundingBox())?.x).toBe(0);
       await expect(page.getByRole('tab', { name: 'Radio' })).toHaveAttribute(
         'aria-selected',
@@ -218,19 +218,67 @@ test.describe('accessibility', () => {
     await stillOnRadio();
   });
 
+  const overlays = [
+    {
+      name: 'the drawer',
+      overlay: drawer,
+      open: async (page: Page) => {
+        await menuButton(page).focus();
+        await page.keyboard.press('Enter');
+      },
+      stops: ['Search', 'Radio Rocks', 'Radio Lux'],
+    },
+    {
+      name: 'the exit dialog',
+      overlay: exitDialog,
+      open: (page: Page) => page.goBack({ waitUntil: 'commit' }).then(() => {}),
+      stops: ['NO', 'Exit'],
+    },
+  ];
+  for (const { name, overlay, open, stops } of overlays) {
+    for (const key of ['Tab', 'Shift+Tab'] as const) {
+      test(`${key} goes round inside ${name}, one stop a press`, async ({ page }) => {
+        await openApp(page);
+        await open(page);
+        await expect(overlay(page)).toBeVisible();
+        await expect
+          .poll(() => overlay(page).evaluate((el) => el.contains(document.activeElement)))
+          .toBe(true);
+        // Every element the focus lands on, even for a moment, and whether it is in the overlay.
+        await overlay(page).evaluate((dialog) => {
+          const path: string[] = [];
+          (window as unknown as { focusPath: string[] }).focusPath = path;
+          document.addEventListener('focusin', ({ target }) => {
+            const element = target as HTMLElement;
+            const name =
+              element.getAttribute('aria-label') ??
+              (element as HTMLInputElement).labels?.[0]?.textContent ??
+              (element.tagName === 'BUTTON' ? element.textContent : null) ??
+              element.outerHTML.slice(0, 80);
+            path.push(dialog.contains(element) ? name : `outside the overlay: ${name}`);
+          });
+        });
+        // From the overlay itself, round once and on to the second stop.
+        const round = key === 'Tab' ? stops : [...stops].reverse();
+        const path = [...round, ...round.slice(0, 2)];
+        // Pressed back to back, as a busy phone hands them over.
+        for (let i = 0; i < path.length; i++) await page.keyboard.press(key);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { focusPath: string[] }).focusPath))
+          .toEqual(path);
+      });
+    }
+  }
+
   test('focus returns to the menu button when the drawer closes', async ({ page }) => {
     await openApp(page);
     await menuButton(page).focus();
     await page.keyboard.press('Enter');
     await expect(drawer(page)).toBeVisible();
-    // Focus moved into the drawer, and Tab keeps it there.
+    // Focus moved into the drawer.
     await expect
       .poll(() => drawer(page).evaluate((el) => el.contains(document.activeElement)))
       .toBe(true);
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('Tab');
-      expect(await drawer(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    }
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toBeHidden();
     await expect(menuButton(page)).toBeFocused();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { builtInStations } from '../src/model/builtInStations';
+import { PICTURE_RETRY_DELAYS_MS } from '../src/platform/toolkit/networkPictures';
 import { themeValue } from '../tools/build/themeValue.mjs';
 import { compareImages } from '../tools/testing/looks/compareImages.mjs';
 import { PHONE } from '../tools/testing/chromiumSettings.mjs';
@@ -103,14 +104,68 @@ async function watchIcons(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { __iconsLost: number }).__iconsLost);
 }
 
+interface PictureEvent {
+  src: string;
+  /** The page's time. */
+  at: number;
+}
+
+/**
+ * Notes, in the page, each attempt at a picture as the page makes it (an image element given
+ * its address) and each failure, with the page's time: the record is there as soon as the
+ * attempt is, before its request reaches the radio.
+ */
+async function recordAttempts(
+  page: Page,
+): Promise<() => Promise<{ attempts: PictureEvent[]; failures: PictureEvent[] }>> {
+  await page.addInitScript(() => {
+    const record = { attempts: [] as PictureEvent[], failures: [] as PictureEvent[] };
+    (window as unknown as { pictureRecord: typeof record }).pictureRecord = record;
+    const seen = new WeakSet<Element>();
+    const note = (element: Element) => {
+      const src = element.getAttribute('src');
+      if (element instanceof HTMLImageElement && src && !seen.has(element)) {
+        seen.add(element);
+        record.attempts.push({ src, at: performance.now() });
+      }
+    };
+    new MutationObserver((records) => {
+      for (const change of records) {
+        if (change.type === 'attributes') note(change.target as Element);
+        for (const node of change.addedNodes) {
+          if (node instanceof Element) [node, ...node.querySelectorAll('img')].forEach(note);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, attributeFilter: ['src'] });
+    addEventListener(
+      'error',
+      ({ target }) => {
+        const src = target instanceof HTMLImageElement ? target.getAttribute('src') : null;
+        if (src) record.failures.push({ src, at: performance.now() });
+      },
+      true,
+    );
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            pictureRecord: { attempts: PictureEvent[]; failures: PictureEvent[] };
+          }
+        ).pictureRecord,
+    );
+}
+
 test('pictures that are gone leave the radio icon on their cards, are asked for a few times, and the lock screen shows the app icon', async ({
   page,
   radio,
   sound,
 }, info) => {
-  test.setTimeout(120_000);
   radio.artwork.missing = true;
-  const startedAt = Date.now();
+  // The page's timers on a clock the test can run forward (it runs on by itself meanwhile).
+  await page.clock.install();
+  const record = await recordAttempts(page);
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect.poll(sound, { timeout: 15_000 }).toBeGreaterThan(0);
   for (const title of [radioRocks.title, radioLux.title]) {
@@ -143,11 +198,30 @@ test('pictures that are gone leave the radio icon on their cards, are asked for 
     await expect(drawer).toBeHidden();
   }
 
-  await page.waitForTimeout(60_000 - (Date.now() - startedAt));
-  const requests = [radioRocks, radioLux].map((s) => radio.artwork.requestsFor(s.imgurl));
-  console.log(`requests for each picture in 60 s: ${requests.join(', ')}`);
-  // The first, and two more after 5 s and 30 s; the next would be 2 min later.
-  expect(requests).toEqual([3, 3]);
+  // Each is asked for again after each pause of its retries, and then no more: the page's clock
+  // is run through each pause, and far past the last.
+  const pictures = [radioRocks.imgurl, radioLux.imgurl];
+  const per = (events: PictureEvent[]) =>
+    pictures.map((src) => events.filter((event) => event.src === src));
+  const failures = async () => per((await record()).failures).map((list) => list.length);
+  await expect.poll(failures).toEqual([1, 1]);
+  for (const [retry, pause] of PICTURE_RETRY_DELAYS_MS.entries()) {
+    await page.clock.runFor(pause);
+    await expect.poll(failures).toEqual([retry + 2, retry + 2]);
+  }
+  await page.clock.runFor(2 * Math.max(...PICTURE_RETRY_DELAYS_MS));
+  const { attempts: made, failures: failed } = await record();
+  const last = PICTURE_RETRY_DELAYS_MS.length + 1;
+  expect(per(made).map((list) => list.length)).toEqual([last, last]);
+  expect(pictures.map((src) => radio.artwork.requestsFor(src))).toEqual([last, last]);
+  // Not a moment before its pause was out, from the failure before it.
+  const failedEach = per(failed);
+  per(made).forEach((attempts, picture) => {
+    PICTURE_RETRY_DELAYS_MS.forEach((pause, retry) => {
+      const after = attempts[retry + 1]!.at - failedEach[picture]![retry]!.at;
+      expect(after, `${pictures[picture]}, retry ${retry + 1}`).toBeGreaterThanOrEqual(pause);
+    });
+  });
   // While each was asked for again, its card kept the icon.
   expect(await iconsLost()).toBe(0);
   expect(await lockScreenArtwork(page)).not.toContain(radioRocks.imgurl);

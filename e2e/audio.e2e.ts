@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { AWKWARD_TITLE, ChannelTap, expect, test } from './support/fixtures';
 import { soundProgress } from './support/channelTap';
-import { expectSoundMovesOn, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, pageTimerFires } from './support/app';
+import { watchConsole } from './support/faultKit';
+import { MIN_RECONNECT_DELAY_MS } from '../src/platform/audioService/reconnect';
 import { Float64 } from '../src/platform/channels/codec';
 
 async function open(page: Page): Promise<void> {
@@ -10,7 +12,6 @@ async function open(page: Page): Promise<void> {
 
 test.describe('the audio service against the test radio', () => {
   test('plays the first station at start, with no tap', async ({ page, radio, channels }) => {
-    const errors = watchUnhandled(page);
     await open(page);
 
     await expectSoundMovesOn(page);
@@ -22,7 +23,6 @@ test.describe('the audio service against the test radio', () => {
     console.log(
       `initialize to first sound: ${Math.round((playing?.at ?? NaN) - (initialize?.at ?? NaN))} ms`,
     );
-    expect(errors).toEqual([]);
   });
 
   test('reports the stream titles in the order they go on air', async ({
@@ -30,7 +30,6 @@ test.describe('the audio service against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchUnhandled(page);
     const rocks = radio.mount(radio.stations.radioRocks);
     rocks.setTitle('First song');
     await open(page);
@@ -50,7 +49,6 @@ test.describe('the audio service against the test radio', () => {
         return { title: metadata?.title, artist: metadata?.artist, playbackState };
       }),
     ).toEqual({ title: AWKWARD_TITLE, artist: 'Radio Rocks', playbackState: 'playing' });
-    expect(errors).toEqual([]);
   });
 
   test('"sourceAtIndex" moves the sound to the other station', async ({
@@ -58,7 +56,6 @@ test.describe('the audio service against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchUnhandled(page);
     await open(page);
     await expectSoundMovesOn(page);
     await expect.poll(() => channels.titles()).toContainEqual(expect.stringContaining('Rocks'));
@@ -76,7 +73,6 @@ test.describe('the audio service against the test radio', () => {
     expect((await channels.titles()).slice(switched + 1)).not.toContainEqual(
       expect.stringContaining('Rocks'),
     );
-    expect(errors).toEqual([]);
   });
 
   test('pause stops the stream until play, also from outside; the volume is clamped', async ({
@@ -84,7 +80,6 @@ test.describe('the audio service against the test radio', () => {
     radio,
     channels,
   }) => {
-    const errors = watchUnhandled(page);
     const rocks = radio.mount(radio.stations.radioRocks);
     await open(page);
     await expectSoundMovesOn(page);
@@ -107,14 +102,17 @@ test.describe('the audio service against the test radio', () => {
     await expect.poll(volume).toBe(0);
 
     // Paused from outside the service, as the system does for a call: no fight for the speaker.
+    const lines = watchConsole(page);
     await page.evaluate(() => document.querySelector('audio')?.pause());
     await expect.poll(() => channels.statuses()).toEqual([true, false, true, false]);
     await expect.poll(() => rocks.listenerCount).toBe(0);
-    // Long past the shortest reconnect delay: nothing came back.
-    await page.waitForTimeout(1000);
+    // Not taken for a lost stream: that says so as it stops, and its first reconnect comes after
+    // the shortest delay (the sound had just played). Once that has passed, nothing came back.
+    await pageTimerFires(page, MIN_RECONNECT_DELAY_MS);
+    expect(lines.filter((line) => line.includes('stream lost'))).toEqual([]);
+    expect(await channels.statuses()).toEqual([true, false, true, false]);
     expect(rocks.listenerCount).toBe(0);
     expect(rocks.connections).toBe(2);
-    expect(errors).toEqual([]);
   });
 
   test.describe('comes back by itself', () => {
@@ -123,7 +121,6 @@ test.describe('the audio service against the test radio', () => {
       ['the server ends the stream', 'endListeners'],
     ] as const) {
       test(`when ${what}`, async ({ page, radio, channels }) => {
-        const errors = watchUnhandled(page);
         const rocks = radio.mount(radio.stations.radioRocks);
         await open(page);
         await expectSoundMovesOn(page);
@@ -135,13 +132,11 @@ test.describe('the audio service against the test radio', () => {
           .toEqual([true, false, true]);
         expect(rocks.connections).toBeGreaterThanOrEqual(2);
         await expectSoundMovesOn(page);
-        expect(errors).toEqual([]);
       });
     }
 
     test('when the server is away for 10 s', async ({ page, radio, channels }) => {
       test.setTimeout(60_000);
-      const errors = watchUnhandled(page);
       const rocks = radio.mount(radio.stations.radioRocks);
       await open(page);
       await expectSoundMovesOn(page);
@@ -158,7 +153,6 @@ test.describe('the audio service against the test radio', () => {
       console.log(`sound back ${Math.round(back - cutAt - away)} ms after the server was back`);
       expect(back - cutAt).toBeGreaterThanOrEqual(away);
       await expectSoundMovesOn(page);
-      expect(errors).toEqual([]);
     });
   });
 
@@ -172,7 +166,6 @@ test.describe('the audio service against the test radio', () => {
     const context = await browser.newContext({ baseURL, viewport, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-    const errors = watchUnhandled(page);
     const channels = await ChannelTap.install(page);
     // Waited for on the console, not by asking the page: an evaluate in the page counts as a
     // gesture, and the stream player may still be on its way when the first one would run.
@@ -184,11 +177,10 @@ test.describe('the audio service against the test radio', () => {
     expect(await channels.commands()).toContainEqual(
       expect.objectContaining({ method: 'initialize' }),
     );
-    // Nothing to wait for that would prove a negative sooner: give it time to play if it could.
-    await page.waitForTimeout(2000);
-    // Only the tap and the radio are asked: an evaluate in the page would count as a gesture.
+    // Refused, the service lets the stream go and waits for a gesture: only a tap plays. Only the
+    // tap and the radio are asked: an evaluate in the page would count as a gesture.
+    await expect.poll(() => radio.streaming()).toEqual([]);
     expect(await channels.statuses()).toEqual([]);
-    expect(radio.streaming()).toEqual([]);
     // Nothing was opened that could not play: neither ahead of the start nor for it.
     const rocks = radio.mount(radio.stations.radioRocks);
     expect(rocks.connections).toBe(0);
@@ -199,6 +191,5 @@ test.describe('the audio service against the test radio', () => {
     await expect.poll(() => channels.statuses()).toEqual([true]);
     expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
     expect(rocks.connections).toBe(1);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { offCentre } from './support/app';
+import { SETTLE_LIMIT_MS } from '../src/platform/toolkit/carousel/scrollSession';
+import { offCentre, pageTimerFires } from './support/app';
 import { dragLeft } from './support/carouselDrag';
 import { expect, test } from './support/fixtures';
 
@@ -16,6 +17,15 @@ test.beforeEach(async ({ page }) => {
 
 const carousel = (page: Page) => page.getByRole('region', { name: 'Stations' });
 const card = (page: Page, title: string) => carousel(page).getByRole('img', { name: title });
+
+/**
+ * Resolves once the controller's turn has arrived: it lets its animations go on arrival, when it
+ * reports the page it came to, and what that report sets off has happened.
+ */
+async function turnArrived(page: Page): Promise<void> {
+  const track = carousel(page).locator('[data-own-drag] > div').first();
+  await expect.poll(() => track.evaluate((element) => element.getAnimations().length)).toBe(0);
+}
 
 async function startPlaying(page: Page, sound: () => Promise<number>): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
@@ -50,7 +60,8 @@ for (const device of ['touch', 'mouse'] as const) {
     lefts.push(await pageLeft());
     // The drag moved the carousel only: the tab pages around it stayed where they were.
     expect(lefts).toEqual([0, 0, 0, 0, 0, 0]);
-    await page.waitForTimeout(500);
+    // One jump: the hand's last page change has gone out by the carousel's settle limit.
+    await pageTimerFires(page, SETTLE_LIMIT_MS);
     expect(await channels.jumps()).toEqual([1]);
   });
 }
@@ -160,7 +171,7 @@ test('the next button turns the carousel over 300 ms at constant speed', async (
 
   expectLinearTurn(frames);
   // The button sent its own command; the carousel, turned by its controller, sent none.
-  await page.waitForTimeout(300);
+  await turnArrived(page);
   expect(await channels.jumps()).toEqual([1]);
 
   // On the last station the next button wraps to the first, and the carousel turns back.
@@ -168,7 +179,7 @@ test('the next button turns the carousel over 300 ms at constant speed', async (
   await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
   await page.getByRole('button', { name: 'Previous station' }).click();
   await expect.poll(() => offCentre(page, card(page, 'Radio Lux'))).toBeLessThan(1);
-  await page.waitForTimeout(300);
+  await turnArrived(page);
   expect(await channels.jumps()).toEqual([1, 0, 1]);
 });
 
@@ -179,9 +190,12 @@ test('a short drag springs back to its page and changes nothing', async ({
   sound,
 }) => {
   await startPlaying(page, sound);
-  await dragLeft(page, 'touch', { distance: 90 });
+  // The finger rests before it lifts, so it flings nothing: Chromium reckons a lift's fling from
+  // the finger's last 100 ms of movement, and the lift comes twice that after the last move.
+  await dragLeft(page, 'touch', { distance: 90, holdMs: 200 });
   await expect.poll(() => offCentre(page, card(page, 'Radio Rocks'))).toBeLessThan(1);
-  await page.waitForTimeout(300);
+  // A page change the drag made would have gone out by the carousel's settle limit.
+  await pageTimerFires(page, SETTLE_LIMIT_MS);
   expect(await channels.jumps()).toEqual([]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
 });
@@ -203,8 +217,9 @@ test('a pick in the drawer turns the carousel in 300 ms, and only the pick asks 
   expectLinearTurn(frames);
 
   // The pick plays Lux; the carousel followed the selection by its controller, which asks for
-  // nothing more: one jump in all.
+  // nothing more by the time its turn has arrived: one jump in all.
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+  await turnArrived(page);
   expect(await channels.jumps()).toEqual([1]);
   const playing = await sound();
   await expect.poll(sound).toBeGreaterThan(playing);

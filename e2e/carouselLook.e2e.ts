@@ -150,27 +150,35 @@ for (const picture of PICTURES) {
     const finger = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(from) });
     // The browser starts a scroll only once the finger has moved past its slop, so the finger
-    // goes on until the carousel itself has come as far as asked.
+    // goes on until the carousel itself has come as far as asked. A move scrolls the view in the
+    // compositor's next frame and reaches the page's in the one after: read after two frames, the
+    // view has followed the finger, however slow the frames come.
     const startX = first.pages[0]!.slot.x;
     const travelled = () =>
-      page.evaluate(
-        (at) =>
-          at -
-          document
-            .querySelector('[aria-label="Stations"] [data-own-drag]')!
-            .firstElementChild!.firstElementChild!.getBoundingClientRect().x,
-        startX,
-      );
+      page.evaluate(async (at) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        await frame();
+        await frame();
+        const slot = document.querySelector('[aria-label="Stations"] [data-own-drag]')!
+          .firstElementChild!.firstElementChild!;
+        return at - slot.getBoundingClientRect().x;
+      }, startX);
     let x = from;
     for (const pages of [0.25, 0.5, 1]) {
       while ((await travelled()) < pages * pageWidth - 1 && x > 0) {
         x -= 2;
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(x) });
-        await page.waitForTimeout(16);
       }
-      await page.waitForTimeout(400);
-      const at = `held at ${pages} page`;
-      distances.push(...expectDrawnByTheRule(await drawnAfterFrame(page), at));
+      // Held still: read once two frames in a row draw it in the same place.
+      let drawn = await drawnAfterFrame(page);
+      await expect
+        .poll(async () => {
+          const before = JSON.stringify(drawn);
+          drawn = await drawnAfterFrame(page);
+          return JSON.stringify(drawn) === before;
+        })
+        .toBe(true);
+      distances.push(...expectDrawnByTheRule(drawn, `held at ${pages} page`));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { openApp } from './support/app';
+import { LONG_PRESS_DELAY_MS } from '../src/platform/toolkit/longPress';
+import { RIPPLE_MS } from '../src/platform/toolkit/ripple';
+import { framesPass, openApp, pageTimerFires } from './support/app';
 import { expectTitlesSay, lockScreenTitle } from './support/faultKit';
 import { expect, test } from './support/fixtures';
 import { swipe } from './support/touch';
@@ -33,6 +35,14 @@ async function cardOffCentre(page: Page, title: string): Promise<number> {
   return box ? Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2) : Infinity;
 }
 
+/** Whether the carousel is being turned: its track runs a turn's animation. */
+const carouselMoving = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Stations' })
+    .locator('[data-own-drag] > div')
+    .first()
+    .evaluate((track) => track.getAnimations().length > 0);
+
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   await expect(drawer(page)).toBeVisible();
@@ -41,11 +51,15 @@ async function openDrawer(page: Page): Promise<void> {
   await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
 }
 
-/** Holds one finger on the element's centre, moving it by `drift` on the way, then lifts it. */
+/**
+ * Holds one finger on the row's centre, moving it by `drift` on the way, then lifts it: once
+ * `held` has come true, or, without it, once the row's long press would have fired (a timer as
+ * long, set in the page after the finger came down, has fired after it).
+ */
 async function press(
   page: Page,
   title: string,
-  { holdMs, drift = 0 }: { holdMs: number; drift?: number },
+  { drift = 0, held }: { drift?: number; held?: () => Promise<void> } = {},
 ): Promise<void> {
   const box = await row(page, title).boundingBox();
   if (!box) throw new Error(`No row for ${title}`);
@@ -60,18 +74,22 @@ async function press(
       touchPoints: at((drift * step) / 5),
     });
   }
-  await page.waitForTimeout(holdMs);
+  // The touch is handled before the next frame is drawn.
+  await framesPass(page, 1);
+  if (held) await held();
+  else await pageTimerFires(page, LONG_PRESS_DELAY_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+const marked = (page: Page, title: string, favourite: boolean) => () =>
+  expect(row(page, title)).toHaveAccessibleName(favourite ? `${title}, favourite` : title);
 
 test('search, a long press for a favourite, and a pick that plays the picked station', async ({
   page,
   radio,
   channels,
 }, info) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await openWithArtwork(page);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
   await expect.poll(() => cardOffCentre(page, 'Radio Rocks')).toBeLessThan(1);
@@ -89,17 +107,17 @@ test('search, a long press for a favourite, and a pick that plays the picked sta
   await expect(rows(page)).toHaveText(['Radio Rocks', 'Radio Lux']);
 
   // A finger that slides off is a scroll or a drag: no star and no pick.
-  await press(page, 'Radio Lux', { holdMs: 700, drift: 40 });
+  await press(page, 'Radio Lux', { drift: 40 });
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
   await expect(drawer(page)).toBeVisible();
 
-  await press(page, 'Radio Lux', { holdMs: 700 });
+  await press(page, 'Radio Lux', { held: marked(page, 'Radio Lux', true) });
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux, favourite');
   await expect(row(page, 'Radio Lux').getByTestId('StarIcon')).toHaveCSS('color', YELLOW);
   await expect(row(page, 'Radio Rocks').getByTestId('StarIcon')).toHaveCount(0);
   await expect(drawer(page)).toBeVisible();
-  // Once the press's ripple has faded.
-  await page.waitForTimeout(800);
+  // Once the press's ripple is gone: it is taken away RIPPLE_MS after the finger lifts.
+  await pageTimerFires(page, RIPPLE_MS);
   await page.screenshot({ path: info.outputPath('drawer-with-favourite.png') });
 
   const commandsBefore = (await channels.commands()).length;
@@ -110,6 +128,8 @@ test('search, a long press for a favourite, and a pick that plays the picked sta
   // The carousel turns to the pick, and the pick is what plays: one jump, to Lux.
   await expect.poll(() => cardOffCentre(page, 'Radio Lux')).toBeLessThan(1);
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+  // One command by the time the turn has arrived, when the carousel reports the page it came to.
+  await expect.poll(() => carouselMoving(page)).toBe(false);
   const sent = (await channels.commands()).slice(commandsBefore).map((c) => c.method);
   expect(sent).toEqual(['sourceAtIndex']);
   expect(await channels.jumps()).toEqual([1]);
@@ -121,9 +141,8 @@ test('search, a long press for a favourite, and a pick that plays the picked sta
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux, favourite');
 
   // A second long press takes the star away again.
-  await press(page, 'Radio Lux', { holdMs: 700 });
+  await press(page, 'Radio Lux', { held: marked(page, 'Radio Lux', false) });
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');
-  expect(errors).toEqual([]);
 });
 
 test('a keyboard user picks with Enter and marks with the menu key', async ({ page }) => {
@@ -151,8 +170,11 @@ test('a swipe to the side over a row closes the drawer and neither picks nor mar
   const y = box.y + box.height / 2;
   const commandsBefore = (await channels.commands()).length;
   await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
+  // The row's long press, had the finger held it, would have fired by now.
+  await pageTimerFires(page, LONG_PRESS_DELAY_MS);
   await expect(drawer(page)).toBeHidden();
-  await page.waitForTimeout(700);
+  // A pick would have turned the carousel as the drawer closed: it stands still on the first.
+  expect(await carouselMoving(page)).toBe(false);
   expect(await cardOffCentre(page, 'Radio Rocks')).toBeLessThan(1);
   await openDrawer(page);
   await expect(row(page, 'Radio Lux')).toHaveAccessibleName('Radio Lux');

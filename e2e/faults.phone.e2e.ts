@@ -1,5 +1,6 @@
 import { NOW_PLAYING_CHANNEL } from '../src/platform/base/channelNames.mjs';
-import { expectSoundMovesOn } from './support/app';
+import { MIN_RECONNECT_DELAY_MS } from '../src/platform/audioService/reconnect';
+import { expectSoundMovesOn, pageTimerFires } from './support/app';
 import {
   expectBack,
   expectButtonShows,
@@ -74,11 +75,22 @@ test.describe('a phone’s day', () => {
     const connections = playing.rocks.connections;
 
     const watchFrom = await pageNow(page);
+    // The network's events as the page gets them, after the program's own listeners.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { networkSeen: string[] }).networkSeen = seen;
+      for (const type of ['offline', 'online']) addEventListener(type, () => seen.push(type));
+    });
     await pageLifecycle.freeze(page);
     await pageLifecycle.resume(page);
     await context.setOffline(true);
     await context.setOffline(false);
-    await page.waitForTimeout(3000);
+    // The service has heard all four by now; a stream it wrongly wanted back would be tried at
+    // once, and a lost one after at least the shortest delay.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { networkSeen: string[] }).networkSeen))
+      .toEqual(['offline', 'online']);
+    await pageTimerFires(page, MIN_RECONNECT_DELAY_MS);
     await expectButtonShows(playing.controls, false);
     expect(await soundProgress(page)).toBe(0);
     expect(playing.rocks.connections).toBe(connections);
@@ -87,7 +99,6 @@ test.describe('a phone’s day', () => {
       'paused page frozen, resumed, offline and online: stays paused (time watched)',
       (await pageNow(page)) - watchFrom,
     );
-    expect(playing.errors).toEqual([]);
   });
 
   test('a hidden page keeps playing, and its titles keep coming', async ({
@@ -117,6 +128,5 @@ test.describe('a phone’s day', () => {
     expect(playing.rocks.connections).toBe(1);
     printRecovery('page hidden (no stop; first title after hiding)', (firstAt ?? NaN) - hiddenAt);
     await pageLifecycle.setHidden(page, false);
-    expect(playing.errors).toEqual([]);
   });
 });

@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { COMMAND_CHANNEL } from '../src/platform/base/channelNames.mjs';
 import { PREPARED_HOLD_MS } from '../src/platform/audioService/preparedStream';
 import { encode } from '../src/platform/channels/codec';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { CONNECT_TIMEOUT_MS } from '../src/platform/audioService/audioService';
+import {
+  MAX_RECONNECT_DELAY_MS,
+  MIN_RECONNECT_DELAY_MS,
+} from '../src/platform/audioService/reconnect';
+import { SETTLE_LIMIT_MS } from '../src/platform/toolkit/carousel/scrollSession';
+import { reviewSettings } from '../src/review/inAppReviewManager';
+import { expectSoundMovesOn, openPlayer, pageTimerFires } from './support/app';
 import {
   expectButtonShows,
   pageNow,
@@ -70,7 +77,6 @@ test.describe('the audio service fails', () => {
       radio,
     }) => {
       if (fault === 'silent') test.slow();
-      const errors = watchUnhandled(page);
       const lines = watchConsole(page);
       await breakLink(page, fault);
       const startedAt = Date.now();
@@ -112,7 +118,6 @@ test.describe('the audio service fails', () => {
       // service, is let go once it has waited its hold out.
       expect(await soundProgress(page)).toBe(0);
       await expect.poll(() => radio.streaming(), { timeout: PREPARED_HOLD_MS + 5_000 }).toEqual([]);
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -122,8 +127,9 @@ test("the stream player's code does not load: the app works, says so once, and p
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   const lines = watchConsole(page);
+  // The page's timers on a clock the test can run forward (it runs on by itself meanwhile).
+  await page.clock.install();
   let refused = 0;
   let cut = true;
   await page.route(/\/assets\/icecastEngine-[^/]+\.js$/, (route) => {
@@ -137,8 +143,13 @@ test("the stream player's code does not load: the app works, says so once, and p
   await expect.poll(() => notLoaded().length, { timeout: 20_000 }).toBe(1);
   expect(refused).toBeGreaterThan(0);
 
-  // Nothing tries again by itself, and every part of the app still answers.
-  await page.waitForTimeout(3000);
+  // Nothing tries again by itself, and every part of the app still answers. Run past the longest
+  // the service would take to try on its own: its wait for sound from a connection, then the
+  // longest reconnect delay. A try would load the player's code again, and say so once refused.
+  const triedBefore = refused;
+  await page.clock.runFor(CONNECT_TIMEOUT_MS + MAX_RECONNECT_DELAY_MS);
+  await pageTimerFires(page, 0);
+  expect(refused).toBe(triedBefore);
   expect(notLoaded()).toHaveLength(1);
   expect(await channels.statuses()).toEqual([]);
   await expectButtonShows(controls, false);
@@ -154,7 +165,6 @@ test("the stream player's code does not load: the app works, says so once, and p
   expect(await channels.statuses()).toEqual([true]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   expect(notLoaded()).toHaveLength(1);
-  expect(errors).toEqual([]);
 });
 
 const PREFIX = 'tuner.';
@@ -201,7 +211,6 @@ test.describe('the preference store fails', () => {
       page,
       radio,
     }) => {
-      const errors = watchUnhandled(page);
       const lines = watchConsole(page);
       await breakStorage(page, fault);
       const controls = await openPlayer(page);
@@ -210,15 +219,15 @@ test.describe('the preference store fails', () => {
       expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
       await expect.poll(() => uncaughtLines(lines).length).toBeGreaterThan(0);
       console.log(`store ${fault}: ${uncaughtLines(lines)[0]?.split('\n')[0]}`);
-      // The review prompt's wait has passed: still nothing unhandled, and the controls answer.
-      await page.waitForTimeout(4_500);
+      // Once the review prompt's wait from the launch has passed (it shows nothing here, the
+      // launches being too few): still nothing unhandled, and the controls answer.
+      await pageTimerFires(page, reviewSettings.minSecondsBeforeShowDialog * 1000);
       await controls.getByRole('button', { name: 'Pause' }).tap();
       await expectButtonShows(controls, false);
       if (fault === 'notAnInteger') {
         // Nothing lost: the entry is left for what it is, not overwritten.
         expect(await page.evaluate((key) => localStorage.getItem(key), LAUNCHES)).toBe('1.5');
       }
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -229,9 +238,9 @@ test.describe('quick presses', () => {
     radio,
     channels,
   }) => {
-    const errors = watchUnhandled(page);
     radio.mount(radio.stations.radioRocks).setTitle('Rocks on air');
     radio.mount(radio.stations.radioLux).setTitle('Lux on air');
+    const lines = watchConsole(page);
     const controls = await openPlayer(page);
     await expectSoundMovesOn(page);
     const next = controls.getByRole('button', { name: 'Next station' });
@@ -257,11 +266,12 @@ test.describe('quick presses', () => {
       '331 quick next presses, to the last station playing',
       ((await channels.statusEvents()).at(-1)?.at ?? NaN) - pressedAt,
     );
-    // It stays that way: no stray connection to the other station comes back.
-    await page.waitForTimeout(1_500);
+    // It stays that way: no stray connection to the other station comes back. A lost stream
+    // says so and comes back after at least the shortest delay: none did.
+    await pageTimerFires(page, MIN_RECONNECT_DELAY_MS);
+    expect(lines.filter((line) => line.includes('stream lost'))).toEqual([]);
     expect(radio.streaming()).toEqual([radio.stations.radioLux]);
     expect(radio.mount(radio.stations.radioLux).listenerCount).toBe(1);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -273,7 +283,6 @@ test('quick swipes mixed with next presses: the selected station is the last one
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   await page.route(/roks_logo_square|favicons/, (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: ARTWORK }),
   );
@@ -316,7 +325,17 @@ test('quick swipes mixed with next presses: the selected station is the last one
     return -1;
   };
   await expect.poll(centred, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
-  await page.waitForTimeout(1_000);
+  // At rest for good: no turn under way, and the hand's last page change has gone out by the
+  // carousel's settle limit.
+  await expect
+    .poll(() =>
+      carousel
+        .locator('[data-own-drag] > div')
+        .first()
+        .evaluate((t) => t.getAnimations().length),
+    )
+    .toBe(0);
+  await pageTimerFires(page, SETTLE_LIMIT_MS);
   const selected = await centred();
   const jumps = await channels.jumps();
   expect(jumps.length).toBeGreaterThan(32);
@@ -331,5 +350,4 @@ test('quick swipes mixed with next presses: the selected station is the last one
     `${jumps.length} jumps by swipes and presses, to the selected station playing`,
     ((await channels.statusEvents()).at(-1)?.at ?? NaN) - doneAt,
   );
-  expect(errors).toEqual([]);
 });

@@ -1,6 +1,9 @@
 import type { Mount } from '../tools/testing/testRadio/mount.mjs';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, openPlayer } from './support/app';
+import { STALL_TIMEOUT_MS } from '../src/platform/audioService/audioService';
+import { MAX_RECONNECT_DELAY_MS } from '../src/platform/audioService/reconnect';
 import {
+  BACK_WITHIN_MS,
   expectBack,
   expectButtonShows,
   expectStopped,
@@ -53,13 +56,43 @@ test.describe('stream faults', () => {
       // Halfway through, still no sound, and the button still says Play.
       await page.waitForTimeout(away / 2);
       await expectButtonShows(playing.controls, false);
-      const back = await expectBack(playing, channels, away + 20_000);
+      const back = await expectBack(playing, channels, away + BACK_WITHIN_MS);
       expect(back - cutAt).toBeGreaterThanOrEqual(away);
       printRecovery(`server gone ${away / 1000} s (from its return)`, back - cutAt - away);
       // One listener again, not a pile of attempts left open.
       expect(playing.rocks.listenerCount).toBe(1);
     });
   }
+
+  test('a try refused while its player rests on the silent clip: that pause is nobody’s, and the sound comes back', async ({
+    page,
+    radio,
+    channels,
+  }) => {
+    const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
+    // The stream library parks each new element on a looping silent clip, and pauses it as it
+    // gives up on a refused request, at times before it says the request was refused: here at
+    // each of the first two tries, which the outage refuses.
+    await page.evaluate(() => {
+      let pauses = 2;
+      document.addEventListener(
+        'playing',
+        ({ target }) => {
+          const parked =
+            target instanceof HTMLAudioElement && target.loop && target.src.startsWith('data:');
+          if (parked && pauses-- > 0) target.pause();
+        },
+        true,
+      );
+    });
+    const away = 5_000;
+    const cutAt = await pageNow(page);
+    playing.rocks.outage(away);
+    await expectStopped(playing, channels);
+    const back = await expectBack(playing, channels, away + BACK_WITHIN_MS);
+    printRecovery('refused tries with their silent clip paused (from the cut)', back - cutAt);
+    expect(playing.rocks.listenerCount).toBe(1);
+  });
 
   for (const [fault, share] of [
     ['the stream stalls (no data, connection open)', 0],
@@ -72,12 +105,19 @@ test.describe('stream faults', () => {
     }) => {
       const playing = await playRocks(page, radio.mount(radio.stations.radioRocks));
       playing.rocks.setFault('stall', { share });
-      // The burst it had runs out; then the service gives up on the connection and tries again.
+      // The burst it had runs out; then the connection is given up and tried again: a stall by
+      // the service's wait on a stalled stream, a trickle (whose bits of sound keep restarting
+      // that wait) once the browser gives up on its download, some 16 s after the fault here,
+      // at no time of ours: the test allows it about twice that.
       await expectStopped(playing, channels);
-      await expect.poll(() => playing.rocks.connections, { timeout: 30_000 }).toBeGreaterThan(1);
+      await expect
+        .poll(() => playing.rocks.connections, {
+          timeout: share === 0 ? STALL_TIMEOUT_MS + MAX_RECONNECT_DELAY_MS : 30_000,
+        })
+        .toBeGreaterThan(1);
       const clearedAt = await pageNow(page);
       playing.rocks.clearFault('stall');
-      const back = await expectBack(playing, channels, 30_000);
+      const back = await expectBack(playing, channels);
       printRecovery(`${fault} (from the server keeping up)`, back - clearedAt);
     });
   }
@@ -87,7 +127,6 @@ test.describe('stream faults', () => {
     radio,
     channels,
   }) => {
-    const errors = watchUnhandled(page);
     const rocks = radio.mount(radio.stations.radioRocks);
     rocks.setFault('noCors');
     rocks.setTitle('Never readable');
@@ -122,7 +161,6 @@ test.describe('stream faults', () => {
       'CORS-forbidden mount, response ended',
       ((await channels.statusEvents()).at(-1)?.at ?? NaN) - endedAt,
     );
-    expect(errors).toEqual([]);
   });
 
   test('CORS is withdrawn mid-stream: the reconnect falls back to plain audio', async ({
@@ -151,6 +189,5 @@ test.describe('stream faults', () => {
       'CORS withdrawn, socket dropped',
       ((await channels.statusEvents()).at(-1)?.at ?? NaN) - cutAt,
     );
-    expect(playing.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { framesPass, openApp } from './support/app';
 import { appStarted, expect, test } from './support/fixtures';
+import { line, stroke } from './support/hand';
 import { swipe } from './support/touch';
 
 const RED = 'rgb(244, 67, 54)';
@@ -38,6 +39,23 @@ async function watchPages(page: Page): Promise<() => Promise<number>> {
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   });
   return () => page.evaluate(() => (window as unknown as { pagesMoved: number }).pagesMoved);
+}
+
+/**
+ * Starts counting the history traversals that reach the page (a back among them); the returned
+ * function reads the count once the frames after the gesture have been drawn, by when one that
+ * the gesture set off has reached it.
+ */
+async function countTraversals(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { traversals: number };
+    counted.traversals = 0;
+    addEventListener('popstate', () => counted.traversals++);
+  });
+  return async () => {
+    await framesPass(page, 2);
+    return page.evaluate(() => (window as unknown as { traversals: number }).traversals);
+  };
 }
 
 async function goToSettings(page: Page): Promise<void> {
@@ -106,7 +124,13 @@ test.describe('back guard', () => {
     await appStarted(popup);
     await pressBack(popup);
     const closed = popup.waitForEvent('close');
-    await exitDialog(popup).getByRole('button', { name: 'Exit' }).tap();
+    // The tap's own last steps may meet the window already gone: only then is its error no fault.
+    await exitDialog(popup)
+      .getByRole('button', { name: 'Exit' })
+      .tap()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
     await closed;
     expect(popup.isClosed()).toBe(true);
   });
@@ -132,11 +156,13 @@ test.describe('drawer', () => {
     await openApp(page);
     // The edge takes touches once the drawer's code is here, a moment after the first frame.
     await expect(page.getByTestId('drawer-edge')).toBeAttached();
-    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+    const traversals = await countTraversals(page);
+    // Let go at rest, so that the tap below is a tap, not the end of a fling.
+    await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 }, 12, { holdMs: 200 });
     await expect(drawer(page)).toBeVisible();
     // Fully in and still there once it has settled: the swipe was not also taken as a back.
     await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
-    await page.waitForTimeout(500);
+    expect(await traversals()).toBe(0);
     await expect(drawer(page)).toBeVisible();
     await expect(exitDialog(page)).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/');
@@ -181,6 +207,7 @@ test.describe('drawer before its code is here', () => {
     await appStarted(page);
     await expect(page.getByTestId('drawer-edge')).toHaveCount(0);
 
+    const traversals = await countTraversals(page);
     await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
     release();
     await expect(drawer(page)).toBeVisible();
@@ -190,7 +217,7 @@ test.describe('drawer before its code is here', () => {
     );
     expect(times.touch).toBeLessThan(times.drawerEdge);
     // Not taken as a back swipe.
-    await page.waitForTimeout(500);
+    expect(await traversals()).toBe(0);
     await expect(drawer(page)).toBeVisible();
     await expect(exitDialog(page)).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/');
@@ -236,21 +263,15 @@ test.describe('pages and tabs', () => {
 
   test('a mouse drags the pages too; a short slow drag springs back', async ({ page }) => {
     await openApp(page);
-    const drag = async (from: number, to: number, { steps = 12, interval = 16 } = {}) => {
-      await page.mouse.move(from, 600);
-      await page.mouse.down();
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(from + ((to - from) * i) / steps, 600);
-        await page.waitForTimeout(interval);
-      }
-      await page.mouse.up();
-    };
+    // The drag's speed is in its events' times, not in how soon the machine hands them over.
+    const drag = (from: number, to: number, { steps = 12, stepMs = 16 } = {}) =>
+      stroke(page, 'mouse', line({ x: from, y: 600 }, { x: to, y: 600 }, steps), { stepMs });
     await drag(360, 60);
     await expectOnPage(page, 'Settings');
     await drag(60, 360);
     await expectOnPage(page, 'Radio');
     const moved = await watchPages(page);
-    await drag(360, 330, { steps: 3, interval: 100 });
+    await drag(360, 330, { steps: 3, stepMs: 100 });
     await expectOnPage(page, 'Radio');
     expect(await moved()).toBeGreaterThan(20);
   });

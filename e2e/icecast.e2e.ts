@@ -1,8 +1,14 @@
 import type { Locator } from '@playwright/test';
 import { CORS_SETUPS, type CorsSetup } from '../tools/testing/icecast/icecast.mjs';
 import type { ChannelTap } from './support/channelTap';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
-import { expectButtonShows, pageNow, printRecovery, titleOf } from './support/faultKit';
+import { expectSoundMovesOn, openPlayer } from './support/app';
+import {
+  expectButtonShows,
+  pageNow,
+  printRecovery,
+  titleOf,
+  watchConsole,
+} from './support/faultKit';
 import {
   carouselTitleOf,
   expect,
@@ -14,6 +20,9 @@ import {
   test,
   TITLE_SOURCES,
   playlistToScreen,
+  backWithinMs,
+  silentWithinMs,
+  TITLE_WITHIN_MS,
   type OnIcecast,
 } from './support/icecastKit';
 
@@ -27,7 +36,6 @@ import {
 
 interface Playing extends OnIcecast {
   controls: Locator;
-  errors: string[];
 }
 
 const lastStatus = async (channels: ChannelTap) => (await channels.statuses()).at(-1);
@@ -44,34 +52,40 @@ async function expectTitleOf(
   const heading = titleOf(controls);
   if (TITLE_SOURCES[cors]) {
     const anyOf = new RegExp(`^(${titles.map(escaped).join('|')})$`);
-    await expect(heading).toHaveText(anyOf, { timeout: 15_000 });
+    await expect(heading).toHaveText(anyOf, { timeout: TITLE_WITHIN_MS });
   } else {
     await expect(heading).toHaveText(station.title);
   }
 }
 
 async function playRocks(run: OnIcecast, cors: CorsSetup): Promise<Playing> {
-  const errors = watchUnhandled(run.page);
   const controls = await openPlayer(run.page);
   await expectSoundMovesOn(run.page);
   await expectButtonShows(controls, true);
   await expectTitleOf(controls, cors, ROCKS, MOUNTS.rocks.titles);
-  return { ...run, controls, errors };
+  return { ...run, controls };
 }
 
-async function expectSilent({ controls, channels }: Playing, timeout = 30_000) {
+async function expectSilent(
+  { controls, channels }: Playing,
+  cors: CorsSetup,
+  timeout = silentWithinMs(cors),
+) {
   await expect.poll(() => lastStatus(channels), { timeout }).toBe(false);
   await expectButtonShows(controls, false);
 }
 
 /** Sound and the Pause button are back; returns when the service said it plays. */
-async function expectBack(playing: Playing, cors: CorsSetup, timeout = 30_000): Promise<number> {
-  const { page, controls, channels, errors } = playing;
+async function expectBack(
+  playing: Playing,
+  cors: CorsSetup,
+  timeout = backWithinMs(cors),
+): Promise<number> {
+  const { page, controls, channels } = playing;
   await expect.poll(() => lastStatus(channels), { timeout }).toBe(true);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
   await expectTitleOf(controls, cors, ROCKS, MOUNTS.rocks.titles);
-  expect(errors).toEqual([]);
   return (await channels.statusEvents()).at(-1)?.at ?? NaN;
 }
 
@@ -120,7 +134,6 @@ for (const cors of CORS_SETUPS) {
       await expectTitleOf(controls, cors, LUX, MOUNTS.lux.titles);
       await expectListeners(run, MOUNTS.lux.name, 1);
       await expectListeners(run, MOUNTS.rocks.name, 0);
-      expect(playing.errors).toEqual([]);
     });
 
     if (TITLE_SOURCES[cors]) {
@@ -141,7 +154,6 @@ for (const cors of CORS_SETUPS) {
           );
         }
         expect(reached.map((r) => r.title)).toEqual(MOUNTS.rocks.titles);
-        expect(playing.errors).toEqual([]);
       });
     }
 
@@ -153,13 +165,15 @@ for (const cors of CORS_SETUPS) {
         const playing = await playRocks(await onIcecast({ cors }), cors);
         const source = playing.icecast.source(MOUNTS.rocks.name);
         await source.stop();
-        await expectSilent(playing);
+        await expectSilent(playing, cors);
         await playing.page.waitForTimeout(away);
         // Still wanted: the button never turned into a pause of the listener's.
         await expectButtonShows(playing.controls, false);
         const restartedAt = await pageNow(playing.page);
         source.start();
-        const back = await expectBack(playing, cors, 30_000);
+        // On air again first: what the listener meets from then on is the app's.
+        await playing.icecast.waitForMount(MOUNTS.rocks.name, 10_000);
+        const back = await expectBack(playing, cors);
         printRecovery(
           `Icecast ${setup}: source client gone ${away / 1000} s (from its return)`,
           back - restartedAt,
@@ -171,7 +185,7 @@ for (const cors of CORS_SETUPS) {
     test('the server restarts', async ({ onIcecast }) => {
       const playing = await playRocks(await onIcecast({ cors }), cors);
       await playing.icecast.stopServer();
-      await expectSilent(playing);
+      await expectSilent(playing, cors);
       const restartedAt = await pageNow(playing.page);
       await playing.icecast.startServer();
       // ezstream 1.0.2 never reaches a restarted server again by itself (each of its reconnects
@@ -180,7 +194,7 @@ for (const cors of CORS_SETUPS) {
       await source.stop();
       source.start();
       await playing.icecast.waitForMount(MOUNTS.rocks.name, 10_000);
-      const back = await expectBack(playing, cors, 40_000);
+      const back = await expectBack(playing, cors);
       printRecovery(`Icecast ${setup}: server restarted (from its start)`, back - restartedAt);
       await expectListeners(playing, MOUNTS.rocks.name, 1);
     });
@@ -188,19 +202,21 @@ for (const cors of CORS_SETUPS) {
     test('the listener limit is reached (403), then a place frees', async ({ onIcecast }) => {
       const run = await onIcecast({ cors, maxListeners: 1 });
       const other = await occupy(run.icecast, MOUNTS.rocks.name);
-      const errors = watchUnhandled(run.page);
+      const lines = watchConsole(run.page);
       const controls = await openPlayer(run.page);
-      // Refused, and still trying: no sound, Play shown, the station's name as its title.
+      // Refused, and still trying (each refusal said as a lost stream, twice at least): no
+      // sound, Play shown, the station's name as its title.
       await expect
         .poll(async () => (await run.icecast.mountStats(MOUNTS.rocks.name))?.listeners)
         .toBe(1);
-      await run.page.waitForTimeout(5_000);
+      const lost = () => lines.filter((line) => line.includes('stream lost')).length;
+      await expect.poll(lost, { timeout: backWithinMs(cors) }).toBeGreaterThanOrEqual(2);
       expect(await run.channels.statuses()).not.toContain(true);
       await expectButtonShows(controls, false);
       await expect(titleOf(controls)).toHaveText(ROCKS.title);
       const freedAt = await pageNow(run.page);
       other.leave();
-      const back = await expectBack({ ...run, controls, errors }, cors, 30_000);
+      const back = await expectBack({ ...run, controls }, cors);
       printRecovery(`Icecast ${setup}: listener limit (from a place freeing)`, back - freedAt);
     });
 
@@ -209,10 +225,13 @@ for (const cors of CORS_SETUPS) {
     }) => {
       const playing = await playRocks(await onIcecast({ cors, mounts: [MOUNTS.rocks] }), cors);
       const { page, channels, controls } = playing;
+      const lines = watchConsole(page);
       await tap(controls, 'Next station');
       await expect(titleOf(controls)).toHaveText(LUX.title);
-      await expectSilent(playing);
-      await page.waitForTimeout(3_000);
+      await expectSilent(playing, cors);
+      // Tried and lost twice more, and still no sound.
+      const lost = () => lines.filter((line) => line.includes('stream lost')).length;
+      await expect.poll(lost, { timeout: backWithinMs(cors) }).toBeGreaterThanOrEqual(2);
       expect(await lastStatus(channels)).toBe(false);
       const backAt = await pageNow(page);
       await tap(controls, 'Previous station');

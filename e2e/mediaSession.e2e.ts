@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { offCentre, watchUnhandled } from './support/app';
+import { offCentre } from './support/app';
 import { builtInStations } from '../src/model/builtInStations';
 import { appStarted, expect, test } from './support/fixtures';
 
@@ -69,7 +69,6 @@ test('previous and next from the lock screen move the station as the buttons do'
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   await page.route(/roks_logo_square/, (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: artwork('#b71c1c') }),
   );
@@ -142,5 +141,4 @@ test('previous and next from the lock screen move the station as the buttons do'
   await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioRocks]);
   expect(await channels.jumps()).toEqual([1, 0, 1, 0]);
-  expect(errors).toEqual([]);
 });

@@ -82,7 +82,6 @@ test('the script adopts the prerendered page where it stands, without building i
   await withoutScripts.close();
 
   const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
       problems.push(message.text());

@@ -1,12 +1,13 @@
-import { expect, test, type BrowserContext, type Page, type Response } from '@playwright/test';
+import type { BrowserContext, Page, Request, Response } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { builtInStations } from '../src/model/builtInStations';
-import { startWithShell } from './support/app';
+import { framesPass, startWithShell } from './support/app';
 import { themeValue } from '../tools/build/themeValue.mjs';
 import { BUILD_DIR } from './support/build';
+import { expect, test } from './support/fixtures';
 
 const streamUrls = Object.values(builtInStations).map((station) => station.url);
 const streamOrigins = new Set(streamUrls.map((url) => new URL(url).origin));
@@ -161,7 +162,7 @@ test.describe('installable app', () => {
     page,
   }) => {
     await startWithShell(page);
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     const loaded = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -178,9 +179,26 @@ test.describe('installable app', () => {
     page,
     context,
   }) => {
+    // The page's own requests under way (the stream is another origin's, and plays on).
+    const underWay = new Set<Request>();
+    const ownRequest = (request: Request) =>
+      new URL(page.url()).origin === new URL(request.url()).origin;
+    page.on('request', (request) => {
+      if (ownRequest(request)) underWay.add(request);
+    });
+    page.on('requestfinished', (request) => underWay.delete(request));
+    page.on('requestfailed', (request) => underWay.delete(request));
     await startWithShell(page);
     // The parts fetched after the first frame land first: the reload would cut them off midway.
-    await page.waitForLoadState('networkidle');
+    // They are fetched together; once two have arrived, the fonts their text calls for (drawn
+    // in the next frame) have come, and nothing of the page's own is under way, all have.
+    await expect(page.getByTestId('drawer-edge')).toBeAttached();
+    await expect(page.getByText('Privacy policy')).toBeAttached();
+    await framesPass(page, 1);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    await expect.poll(() => underWay.size).toBe(0);
     await context.setOffline(true);
     const sameOrigin: Response[] = [];
     const failed: string[] = [];
@@ -201,7 +219,7 @@ test.describe('installable app', () => {
     });
 
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     expect(await page.title()).toBe('');
     expect(failed).toEqual([]);
     expect(sameOrigin.length).toBeGreaterThan(0);
@@ -216,7 +234,7 @@ test.describe('installable app', () => {
     // A fresh start of the app in the same profile, still offline.
     const second = await context.newPage();
     await second.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(second.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(second.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     // The parts fetched after the first frame come from the worker's cache as well.
     await second.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(second.getByRole('navigation', { name: 'Stations list' })).toBeVisible();
@@ -296,7 +314,7 @@ test.describe('installable app', () => {
 
       // Reloading is still the same session: the old version keeps control.
       await page.reload({ waitUntil: 'domcontentloaded' });
-      await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
       expect(await waiting()).toBe('installed');
       expect(await shellCaches(page)).toEqual(
         expect.arrayContaining([current, `tuner-shell-${nextVersion}`]),
@@ -306,7 +324,7 @@ test.describe('installable app', () => {
       await page.close();
       const restarted = await context.newPage();
       await restarted.goto(`${builds.origin}/`, { waitUntil: 'domcontentloaded' });
-      await expect(restarted.getByText('Radio Rocks').first()).toBeVisible();
+      await expect(restarted.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
       await expect.poll(() => shellCaches(restarted)).toEqual([`tuner-shell-${nextVersion}`]);
       // The stations' pictures belong to no version: the new one keeps them.
       const keptPictures = await restarted.evaluate(async () =>

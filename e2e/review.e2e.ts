@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { pageTimerFires } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 0, 5, 9, 30);
@@ -13,12 +15,10 @@ function stored(page: Page, key: string): Promise<string | null> {
 
 async function load(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
 }
 
 test('three page loads over two days reach the prompt step', async ({ page }) => {
-  const uncaught: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
   await page.clock.install({ time: T0 });
 
   await load(page);
@@ -43,7 +43,6 @@ test('three page loads over two days reach the prompt step', async ({ page }) =>
   await page.clock.runFor(1);
   await expect.poll(() => stored(page, REMIND)).toBe(String(thirdLoad + 4_000));
   expect(await stored(page, INSTALL)).toBe(String(installed));
-  expect(uncaught).toEqual([]);
 });
 
 test('a return to the foreground counts as a launch', async ({ page }) => {
@@ -58,7 +57,9 @@ test('a return to the foreground counts as a launch', async ({ page }) => {
     }, state);
 
   await setVisibility('hidden');
-  await page.waitForTimeout(200);
+  // A launch is counted in the turn of its event, over the store's promises: a task later it
+  // would be written.
+  await pageTimerFires(page, 0);
   expect(await stored(page, LAUNCHES)).toBe('1');
 
   await setVisibility('visible');
@@ -71,9 +72,7 @@ test('a return to the foreground counts as a launch', async ({ page }) => {
 });
 
 test('the app works on when storage is unavailable, and reports the failures', async ({ page }) => {
-  const uncaught: string[] = [];
   const reported: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') reported.push(message.text());
   });
@@ -90,6 +89,5 @@ test('the app works on when storage is unavailable, and reports the failures', a
   const storageFailures = () =>
     reported.filter((line) => /^Uncaught error: .*Storage is disabled/.test(line)).length;
   await expect.poll(storageFailures).toBe(3);
-  expect(uncaught).toEqual([]);
   await page.screenshot({ path: 'test-results/review-storage-unavailable.png' });
 });

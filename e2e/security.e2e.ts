@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
+import { expect, test } from './support/fixtures';
 
 const stations = Object.values(builtInStations);
 const artworkOrigins = new Set(stations.map((station) => new URL(station.imgurl).origin));
@@ -109,7 +110,7 @@ test.describe('security', () => {
     await serveStations(context);
     const violations = await watchPolicy(context, page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -193,7 +194,7 @@ test.describe('security', () => {
       }),
     );
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Radio Rocks').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
 
     const outcome = await page.evaluate(async () => {
       const probe = document.createElement('script');
@@ -201,7 +202,8 @@ test.describe('security', () => {
       probe.src = '/csp-probe.js';
       document.head.append(probe);
       await probed;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // After the probe's own timer, had it been let in: a timer as soon due, set after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
 
       const inline = document.createElement('script');
       inline.textContent = 'window.__inlineRan = true';

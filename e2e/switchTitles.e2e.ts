@@ -48,9 +48,7 @@ for (const [lux, { fault, plays }] of Object.entries(LUX)) {
     }) => {
       fault(radio);
       const lines: string[] = [];
-      const errors: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
-      page.on('pageerror', (error) => errors.push(error.message));
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       // Rocks plays and names what is on air, in both places.
       await expect
@@ -62,23 +60,29 @@ for (const [lux, { fault, plays }] of Object.entries(LUX)) {
 
       await switchStation(page);
       await expect.poll(() => channels.jumps()).toEqual([1]);
-      await expect
-        .poll(() => titles(page), { timeout: 1_000 })
-        .toEqual([radioLux.title, radioLux.title]);
+      const linesBefore = lines.length;
+      await expect.poll(() => titles(page)).toEqual([radioLux.title, radioLux.title]);
 
-      if (plays) await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
-      else await expect.poll(() => radio.streaming()).toEqual([]);
-      // Whatever comes later (sound, or attempts to reach it), the new station stays named.
-      await page.waitForTimeout(2_000);
+      // Whatever comes later, the new station stays named: its sound, or two failed attempts to
+      // reach it, each of which the service reports as a lost stream.
+      if (plays) {
+        await expect.poll(() => radio.streaming()).toEqual([radio.stations.radioLux]);
+        await expect.poll(async () => (await channels.statuses()).at(-1)).toBe(true);
+      } else {
+        await expect.poll(() => radio.streaming()).toEqual([]);
+        const lost = () =>
+          lines.slice(linesBefore).filter((line) => line.includes('stream lost')).length;
+        await expect.poll(lost, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+      }
       expect(await titles(page)).toEqual([radioLux.title, radioLux.title]);
       expect(await titles(page)).not.toContain(radioRocks.title);
 
-      // The program's own lines: the playing flag at each build of the controls, nothing else.
-      const own = lines.filter((line) => /^(Playback status|Error changing station)/.test(line));
-      expect(own.length).toBeGreaterThan(0);
-      for (const line of own) expect(line).toMatch(/^Playback status: (true|false)$/);
-      expect(own.at(-1)).toBe(`Playback status: ${plays}`);
-      expect(errors).toEqual([]);
+      // The program's own lines: the playing flag at each build of the controls, nothing else;
+      // the last build shows what the service said last (it reaches the controls after the tap).
+      const own = () =>
+        lines.filter((line) => /^(Playback status|Error changing station)/.test(line));
+      await expect.poll(() => own().at(-1)).toBe(`Playback status: ${plays}`);
+      for (const line of own()) expect(line).toMatch(/^Playback status: (true|false)$/);
     });
   }
 }

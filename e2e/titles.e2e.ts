@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TitleCharset } from '../tools/testing/testRadio/charsets.mjs';
 import type { StatusMode } from '../tools/testing/testRadio/statusPages.mjs';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { STATUS_PERIOD_MS } from '../src/platform/audioService/statusTitles';
+import { expectSoundMovesOn, openPlayer, pageTimerFires } from './support/app';
 import { expectButtonShows, pageLifecycle, titleOf, watchConsole } from './support/faultKit';
 import { expect, test, type RadioControl } from './support/fixtures';
 
@@ -27,13 +28,36 @@ async function expectShown(page: Page, controls: Locator, title: string, timeout
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
 }
 
+/**
+ * Counts the page's asks of a server's status as it makes them, by host: a wait that ends once
+ * an ask would have been made need not also wait for its request to reach the radio.
+ */
+async function countAsks(page: Page): Promise<(host: string) => Promise<number>> {
+  await page.addInitScript(() => {
+    const asks: string[] = [];
+    (window as unknown as { statusAsks: string[] }).statusAsks = asks;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      if (/^\/(status-json\.xsl|stats|7\.html)$/.test(url.pathname)) asks.push(url.host);
+      return fetch(input, init);
+    };
+  });
+  return (host) =>
+    page.evaluate(
+      (wanted) =>
+        (window as unknown as { statusAsks: string[] }).statusAsks.filter((h) => h === wanted)
+          .length,
+      host,
+    );
+}
+
 async function playRocks(page: Page) {
-  const errors = watchUnhandled(page);
   const lines = watchConsole(page);
   const controls = await openPlayer(page);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
-  return { controls, errors, lines };
+  return { controls, lines };
 }
 
 const statusRequests = (radio: RadioControl) => radio.status.requestsTo(ROCKS_HOST);
@@ -51,11 +75,10 @@ test.describe('titles in the stream', () => {
     test(`${title}, sent in ${charset}, shows as written`, async ({ page, radio }) => {
       const rocks = radio.mount(radio.stations.radioRocks);
       rocks.setTitle(title, charset);
-      const { controls, errors } = await playRocks(page);
+      const { controls } = await playRocks(page);
       await expectShown(page, controls, title);
       // The stream says it all: its server's status is not asked.
       expect(statusRequests(radio)).toBe(0);
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -66,10 +89,9 @@ test.describe("titles from the server's status, where the stream may be read onl
       const rocks = radio.mount(radio.stations.radioRocks);
       rocks.setFault('noPreflight');
       rocks.setTitle(title, charset);
-      const { controls, errors, lines } = await playRocks(page);
+      const { controls, lines } = await playRocks(page);
       await expectShown(page, controls, title);
       expect(radio.status.requests.at(-1)).toBe(`${ROCKS_HOST}/status-json.xsl?mount=/RadioROKS`);
-      expect(errors).toEqual([]);
       expect(lines.filter((line) => line.includes('no titles from'))).toEqual([]);
     });
   }
@@ -84,7 +106,8 @@ test.describe("titles from the server's status, where the stream may be read onl
     rocks.setFault('noPreflight');
     lux.setFault('noPreflight');
     rocks.setTitle('First song');
-    const { controls, errors } = await playRocks(page);
+    const asks = await countAsks(page);
+    const { controls } = await playRocks(page);
     await expectShown(page, controls, 'First song');
 
     rocks.setTitle('Второй трек', 'windows-1251');
@@ -102,17 +125,21 @@ test.describe("titles from the server's status, where the stream may be read onl
     await controls.getByRole('button', { name: 'Pause' }).tap();
     await expectButtonShows(controls, false);
     const whilePaused = statusRequests(radio);
-    await page.waitForTimeout(12_000);
+    const askedWhilePaused = await asks(ROCKS_HOST);
+    // A period on the page's clock: an ask still due would have been made by then.
+    await pageTimerFires(page, STATUS_PERIOD_MS);
+    expect(await asks(ROCKS_HOST)).toBe(askedWhilePaused);
     expect(statusRequests(radio)).toBe(whilePaused);
 
     await controls.getByRole('button', { name: 'Play' }).tap();
     await expectButtonShows(controls, true);
     await expect.poll(() => statusRequests(radio)).toBeGreaterThan(whilePaused);
 
-    // A page the phone keeps frozen in the background asks nothing; thawed, it asks again.
+    // A page the phone keeps frozen in the background asks nothing; thawed, it asks again. Its
+    // clock stands still meanwhile: a period goes by on the test's, in which it would have asked.
     await pageLifecycle.freeze(page);
     const whileFrozen = statusRequests(radio);
-    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    await new Promise((resolve) => setTimeout(resolve, STATUS_PERIOD_MS));
     expect(statusRequests(radio)).toBe(whileFrozen);
     await pageLifecycle.resume(page);
     await expect
@@ -124,9 +151,10 @@ test.describe("titles from the server's status, where the stream may be read onl
       .poll(() => radio.status.requestsTo('icecastlv.luxnet.ua'), { timeout: 15_000 })
       .toBeGreaterThan(0);
     const forRocks = statusRequests(radio);
-    await page.waitForTimeout(12_000);
+    const askedForRocks = await asks(ROCKS_HOST);
+    await pageTimerFires(page, STATUS_PERIOD_MS);
+    expect(await asks(ROCKS_HOST)).toBe(askedForRocks);
     expect(statusRequests(radio)).toBe(forRocks);
-    expect(errors).toEqual([]);
   });
 
   test.describe('a Shoutcast 2 server', () => {
@@ -139,9 +167,8 @@ test.describe("titles from the server's status, where the stream may be read onl
         rocks.setFault('noPreflight');
         rocks.setTitle('Crosby, Stills & Nash - Teach Your Children');
         radio.status.mode = mode;
-        const { controls, errors } = await playRocks(page);
+        const { controls } = await playRocks(page);
         await expectShown(page, controls, 'Crosby, Stills & Nash - Teach Your Children');
-        expect(errors).toEqual([]);
       });
     }
   });
@@ -161,20 +188,23 @@ test.describe('a status page that cannot help is asked no more, and the sound pl
       rocks.setFault('noPreflight');
       rocks.setTitle('Never shown');
       radio.status.mode = mode;
-      const { controls, errors, lines } = await playRocks(page);
+      const asksInPage = await countAsks(page);
+      const { controls, lines } = await playRocks(page);
       const givenUp = () =>
         lines.filter((line) => line.includes(`no titles from the status of https://${ROCKS_HOST}`));
       await expect.poll(() => givenUp().length, { timeout: 15_000 }).toBe(1);
       expect(statusRequests(radio)).toBe(asks);
+      expect(await asksInPage(ROCKS_HOST)).toBe(asks);
 
-      // Well past the next few asks: none came, the sound goes on, the station's name stands in.
-      await page.waitForTimeout(12_000);
+      // Past the next ask, on the page's clock: none came, the sound goes on, the station's name
+      // stands in.
+      await pageTimerFires(page, STATUS_PERIOD_MS);
+      expect(await asksInPage(ROCKS_HOST)).toBe(asks);
       expect(statusRequests(radio)).toBe(asks);
       expect(givenUp()).toHaveLength(1);
       await expectSoundMovesOn(page);
       await expectButtonShows(controls, true);
       await expect(titleOf(controls)).toHaveText('Radio Rocks');
-      expect(errors).toEqual([]);
     });
   }
 });

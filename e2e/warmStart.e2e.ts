@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { builtInStations } from '../src/model/builtInStations';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './support/app';
+import { expectSoundMovesOn, openPlayer } from './support/app';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -59,7 +59,6 @@ test('the first stream is asked for once, before "initialize", and sounds only a
   radio,
   channels,
 }) => {
-  const errors = watchUnhandled(page);
   await watchStreams(page);
   await openPlayer(page);
   await expectSoundMovesOn(page);
@@ -73,14 +72,12 @@ test('the first stream is asked for once, before "initialize", and sounds only a
   console.log(
     `start: the first stream was asked for ${Math.round(initialize!.at - fetches[0]!.at)} ms before "initialize"`,
   );
-  expect(errors).toEqual([]);
 });
 
 test("a page that names another first stream: that one is let go, and the list's first plays", async ({
   page,
   radio,
 }) => {
-  const errors = watchUnhandled(page);
   await watchStreams(page);
   // The page as a build whose catalogue began with the other station would name it.
   await page.route('**/', async (route) => {
@@ -99,7 +96,6 @@ test("a page that names another first stream: that one is let go, and the list's
   expect(urls.slice(1)).toEqual([ROCKS]);
   expect(radio.streaming()).toEqual([radio.stations.radioRocks]);
   expect(radio.mount(radio.stations.radioLux).listenerCount).toBe(0);
-  expect(errors).toEqual([]);
 });
 
 test.describe('the way a stream played, for the next start', () => {

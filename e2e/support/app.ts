@@ -4,7 +4,8 @@ import { appStarted, expect } from './fixtures';
 
 /**
  * The app as the browser tests meet it: opened and started (under its offline shell, if asked),
- * its sound moving on, what it leaves unhandled, and where a part of it stands on the screen.
+ * its sound moving on, where a part of it stands on the screen, and waits on its frames and its
+ * timers.
  */
 
 /** Opens the app and waits until its code has adopted the prerendered page. */
@@ -37,13 +38,6 @@ export async function openPlayer(page: Page): Promise<Locator> {
   return page.getByRole('region', { name: 'Player controls' });
 }
 
-/** Uncaught errors and unhandled rejections of the page, as they happen. */
-export function watchUnhandled(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return errors;
-}
-
 /** Resolves once the page's sound is seen to come out and move on by half a second. */
 export async function expectSoundMovesOn(page: Page): Promise<void> {
   await expect.poll(() => soundProgress(page), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -56,4 +50,25 @@ export async function offCentre(page: Page, locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   const width = page.viewportSize()!.width;
   return box ? Math.abs(box.x + box.width / 2 - width / 2) : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * Resolves once `count` frames have been drawn in the page: what a frame would start (a scroll,
+ * an animation) has started by then, however slow the frames come.
+ */
+export async function framesPass(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+}
+
+/**
+ * Resolves once a timer of `ms` set in the page now has fired. The page runs it after every
+ * timer it set before that was due as soon, and after what those timers did in their turn: the
+ * wait for what the program would have done by a deadline of its own, on its own clock, however
+ * late a loaded machine runs it. Its console lines from before have reached the test by then.
+ * (An evaluation counts as a user gesture: not for a page that must not have had one.)
+ */
+export async function pageTimerFires(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise((done) => setTimeout(done, delay)), ms);
 }

@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { CONNECT_TIMEOUT_MS, STALL_TIMEOUT_MS } from '../../src/platform/audioService/audioService';
+import { MAX_RECONNECT_DELAY_MS } from '../../src/platform/audioService/reconnect';
 import type { Mount } from '../../tools/testing/testRadio/mount.mjs';
+import { DEFAULT_BURST_MS } from '../../tools/testing/testRadio/radio.mjs';
 import { soundProgress, type ChannelTap } from './channelTap';
-import { expectSoundMovesOn, openPlayer, watchUnhandled } from './app';
+import { expectSoundMovesOn, openPlayer } from './app';
 import { expect } from './fixtures';
 
 /**
@@ -72,24 +75,36 @@ export interface Playing {
   page: Page;
   controls: Locator;
   rocks: Mount;
-  errors: string[];
 }
 
 export async function playRocks(page: Page, rocks: Mount): Promise<Playing> {
-  const errors = watchUnhandled(page);
   rocks.setTitle(ON_AIR);
   const controls = await openPlayer(page);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
   await expect(titleOf(controls)).toHaveText(ON_AIR, { timeout: 15_000 });
-  return { page, controls, rocks, errors };
+  return { page, controls, rocks };
 }
+
+/**
+ * How long a listener may wait for sound once the test radio can give it again: the longest
+ * reconnect delay to the next try; where that try got no sound (a stalled connection, or one made
+ * while the radio was still away), the service's wait for sound from it and the longest delay
+ * again. The stream library plays from the radio's burst at once.
+ */
+export const BACK_WITHIN_MS = 2 * MAX_RECONNECT_DELAY_MS + CONNECT_TIMEOUT_MS;
+
+/**
+ * How long the sound may go on once the stream stops or stalls: the burst the library holds
+ * ahead, then the service's wait on a stalled stream.
+ */
+export const STOPPED_WITHIN_MS = DEFAULT_BURST_MS + STALL_TIMEOUT_MS;
 
 /** The sound has stopped and the button says so. */
 export async function expectStopped(
   { page, controls }: Playing,
   channels: ChannelTap,
-  timeout = 20_000,
+  timeout = STOPPED_WITHIN_MS,
 ) {
   await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(false);
   await expectButtonShows(controls, false);
@@ -98,15 +113,14 @@ export async function expectStopped(
 
 /** Sound, the Pause button and the title are back; returns when the service said it plays. */
 export async function expectBack(
-  { page, controls, errors }: Playing,
+  { page, controls }: Playing,
   channels: ChannelTap,
-  timeout = 20_000,
+  timeout = BACK_WITHIN_MS,
 ): Promise<number> {
   await expect.poll(async () => (await channels.statuses()).at(-1), { timeout }).toBe(true);
   await expectSoundMovesOn(page);
   await expectButtonShows(controls, true);
   await expectTitlesSay(page, controls, ON_AIR, timeout);
-  expect(errors).toEqual([]);
   return (await channels.statusEvents()).at(-1)?.at ?? NaN;
 }
 

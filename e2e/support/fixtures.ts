@@ -45,6 +45,11 @@
  * - `launchBrowser({ autoplay })`: another Chromium on the same radio, closed after the test;
  *   `autoplay: false` leaves Chromium's own autoplay policy (sound only after a gesture). Make
  *   its context with the viewport and touch options, and `ChannelTap.install(page)` by hand.
+ * - `pageErrors` (automatic): every uncaught error and unhandled rejection of any page the test
+ *   opens (the page, its popups, other contexts, the browsers of `launchBrowser`) fails that
+ *   test, named with its stack. A test that provokes one on purpose declares it with
+ *   `pageErrors.expect(/pattern/)`: it must then come, and only errors it matches pass. A
+ *   fixture that launches a browser of its own hands it to `pageErrors.watch(browser)`.
  *
  * E2E_CONSOLE=1 copies the page's console lines into the test output.
  *
@@ -54,8 +59,10 @@ import {
   test as base,
   expect,
   type Browser,
+  type BrowserContext,
   type LaunchOptions,
   type Page,
+  type WebError,
 } from '@playwright/test';
 import { builtInStations } from '../../src/model/builtInStations';
 import { AWKWARD_TITLE, HOSTILE } from '../../tools/testing/testRadio/faults.mjs';
@@ -127,7 +134,67 @@ function launchOptionsFor(
   };
 }
 
+/**
+ * The uncaught errors and unhandled rejections of every page one test opens, checked when the
+ * test ends: any that the test did not declare fails it.
+ */
+export class PageErrors {
+  private readonly seen: { text: string; where: string }[] = [];
+  private readonly declared: { pattern: RegExp; met: boolean }[] = [];
+  private readonly browsers = new Set<Browser>();
+  private readonly contexts = new WeakSet<BrowserContext>();
+  private readonly onContext = (context: BrowserContext) => this.watchContext(context);
+
+  /** Declares an error the test provokes on purpose: it must come, and errors it matches pass. */
+  expect(pattern: RegExp): void {
+    this.declared.push({ pattern, met: false });
+  }
+
+  /** Watches every page of `browser`: of the contexts open now and of those made later. */
+  watch(browser: Browser): void {
+    if (this.browsers.has(browser)) return;
+    this.browsers.add(browser);
+    for (const context of browser.contexts()) this.watchContext(context);
+    browser.on('context', this.onContext);
+  }
+
+  /** Stops watching; fails for each error not declared, and for each declared that never came. */
+  check(): void {
+    for (const browser of this.browsers) browser.off('context', this.onContext);
+    this.browsers.clear();
+    const unexpected = this.seen.filter(({ text }) => {
+      const declared = this.declared.find(({ pattern }) => pattern.test(text));
+      if (declared) declared.met = true;
+      return !declared;
+    });
+    expect(
+      unexpected.map(({ text, where }) => `${text} (in ${where})`),
+      'uncaught errors and unhandled rejections of the pages',
+    ).toEqual([]);
+    expect(
+      this.declared.filter(({ met }) => !met).map(({ pattern }) => String(pattern)),
+      'errors declared with pageErrors.expect() that never came',
+    ).toEqual([]);
+  }
+
+  private watchContext(context: BrowserContext): void {
+    if (this.contexts.has(context)) return;
+    this.contexts.add(context);
+    context.on('weberror', (webError) => this.record(webError));
+  }
+
+  private record(webError: WebError): void {
+    const error = webError.error();
+    this.seen.push({
+      // The stack's first line is the error's name and message.
+      text: error.stack || `${error.name}: ${error.message}`,
+      where: webError.page()?.url() ?? 'a page',
+    });
+  }
+}
+
 interface TestFixtures {
+  pageErrors: PageErrors;
   radio: RadioControl;
   channels: ChannelTap;
   sound: () => Promise<number>;
@@ -160,6 +227,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  pageErrors: [
+    async ({ browser }, provide) => {
+      const errors = new PageErrors();
+      errors.watch(browser);
+      await provide(errors);
+      errors.check();
+    },
+    { auto: true },
+  ],
   page: async ({ page }, provide) => {
     // E2E_CONSOLE=1 shows the page's console lines among the test output.
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
@@ -176,13 +252,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sound: async ({ page }, provide) => {
     await provide(() => soundProgress(page));
   },
-  launchBrowser: async ({ playwright, launchOptions, testRadio }, provide) => {
+  launchBrowser: async ({ playwright, launchOptions, testRadio, pageErrors }, provide) => {
     const launched: Browser[] = [];
     await provide(async (options) => {
       const browser = await playwright.chromium.launch(
         launchOptionsFor(launchOptions, testRadio, options),
       );
       launched.push(browser);
+      pageErrors.watch(browser);
       return browser;
     });
     await Promise.all(launched.map((b) => b.close()));

@@ -2,7 +2,16 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import http from 'node:http';
 import { builtInStations } from '../../src/model/builtInStations';
 import { PHONE } from '../../tools/testing/chromiumSettings.mjs';
-import { Icecast, type CorsSetup, type MountSpec } from '../../tools/testing/icecast/icecast.mjs';
+import { CONNECT_TIMEOUT_MS, STALL_TIMEOUT_MS } from '../../src/platform/audioService/audioService';
+import { MAX_RECONNECT_DELAY_MS } from '../../src/platform/audioService/reconnect';
+import { STATUS_PERIOD_MS, STATUS_TIMEOUT_MS } from '../../src/platform/audioService/statusTitles';
+import {
+  BURST_BYTES,
+  Icecast,
+  type CorsSetup,
+  type MountSpec,
+} from '../../tools/testing/icecast/icecast.mjs';
+import { BITRATE_KBPS } from '../../tools/testing/testRadio/tone.mjs';
 import { titlesToScreen } from '../../tools/testing/icecast/titlesOnAir.mjs';
 import { ChannelTap } from './channelTap';
 import { mountOf, test as base } from './fixtures';
@@ -36,6 +45,47 @@ export const MOUNTS = {
     trackSeconds: 13,
   },
 } satisfies Record<string, MountSpec>;
+
+/** How fast the test tracks come, in bytes a millisecond. */
+const TRACK_BYTES_PER_MS = (BITRATE_KBPS * 1000) / 8 / 1000;
+
+/**
+ * What Chromium's bare element reads before it plays an Icecast stream (measured): its MP3 probe
+ * takes 128 KiB before it accepts a stream that does not begin on a frame header (the burst begins
+ * at any byte), and an element started by its autoplay attribute plays once its media cache pauses
+ * the download, 64 KiB later. The burst comes at once; the rest at the stream's own pace.
+ */
+const ELEMENT_READS_BYTES = 128 * 1024 + 64 * 1024;
+
+/**
+ * The longest the start takes of the way a set-up's stream is played: the bare element where the
+ * server sends no CORS headers, at the stream's pace for what it reads beyond the burst; the
+ * stream library elsewhere, which plays from the burst.
+ */
+export function slowestStartMs(cors: CorsSetup): number {
+  return cors === 'none' ? (ELEMENT_READS_BYTES - BURST_BYTES) / TRACK_BYTES_PER_MS : 0;
+}
+
+/**
+ * How long a listener may wait for sound once the server can give it again: the longest reconnect
+ * delay to the next try; where that try met the server still starting and got no sound, the
+ * service's wait for sound from a connection and the longest delay again; then the start.
+ */
+export function backWithinMs(cors: CorsSetup): number {
+  return 2 * MAX_RECONNECT_DELAY_MS + CONNECT_TIMEOUT_MS + slowestStartMs(cors);
+}
+
+/**
+ * How long the sound goes on once the stream stops: the audio the player holds ahead (all the
+ * bare element has read, or the library's burst), then the service's wait on a stalled stream.
+ */
+export function silentWithinMs(cors: CorsSetup): number {
+  const aheadBytes = cors === 'none' ? ELEMENT_READS_BYTES : BURST_BYTES;
+  return aheadBytes / TRACK_BYTES_PER_MS + STALL_TIMEOUT_MS;
+}
+
+/** A title on air reaches the page within a status period and its ask's time limit. */
+export const TITLE_WITHIN_MS = STATUS_PERIOD_MS + STATUS_TIMEOUT_MS;
 
 export {
   CORS_SETUP_NAMES as SETUP_NAMES,
@@ -109,7 +159,7 @@ export const test = base.extend<{
     maxListeners?: number;
   }) => Promise<OnIcecast>;
 }>({
-  onIcecast: async ({ playwright, launchOptions, baseURL }, provide) => {
+  onIcecast: async ({ playwright, launchOptions, baseURL, pageErrors }, provide) => {
     const started: { icecast: Icecast; browser?: Browser }[] = [];
     await provide(async ({ cors, mounts = [MOUNTS.rocks, MOUNTS.lux], maxListeners }) => {
       const icecast = await Icecast.start({ cors, mounts, maxListeners });
@@ -119,6 +169,7 @@ export const test = base.extend<{
         ...launchOptions,
         args: [...(launchOptions.args ?? []), ...icecast.chromiumArgs([ROCKS.url, LUX.url])],
       });
+      pageErrors.watch(run.browser);
       const context = await run.browser.newContext({ ...PHONE, baseURL });
       const page = await context.newPage();
       if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));

@@ -1,6 +1,7 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { useRef, type ReactElement } from 'react';
 import { rippleProps } from '../platform/toolkit/ripple';
+import { keepTabWithin } from '../platform/toolkit/tabCycle';
 import styles from './exitDialog.module.css';
 
 const ripple = rippleProps({ focus: true });
@@ -34,6 +35,7 @@ export function ExitDialog({
             aria-modal="true"
             className={styles.dialog}
             initialFocus={dialog}
+            onKeyDown={keepTabWithin}
           >
             <Dialog.Title className={styles.title}>Are you sure?</Dialog.Title>
             <div className={styles.content}>

@@ -1,6 +1,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { useRef, type ReactElement } from 'react';
 import type { StationsList } from '../model/stationsList';
+import { keepTabWithin } from '../platform/toolkit/tabCycle';
 import type { StreamPlayer } from '../playerBridge/streamPlayer';
 import { StationsScreen } from './stations';
 import styles from './stationsDrawer.module.css';
@@ -43,6 +44,7 @@ export function StationsDrawer({
           <Drawer.Popup
             ref={drawer}
             initialFocus={drawer}
+            onKeyDown={keepTabWithin}
             aria-label="Navigation menu"
             aria-modal="true"
             className={styles.drawer}

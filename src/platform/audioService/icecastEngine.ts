@@ -251,12 +251,13 @@ class IcecastSession implements StreamSession {
       this.pacer.pace(false);
       this.report(() => this.listener.waiting());
     });
-    // The library pauses the element only once the session is over; a pause before that comes
-    // from outside, and it is heard ahead of the library's own handler, which would stop. An
-    // element that reached the end of its stream pauses too, just before it says it ended: that
-    // is a lost stream, not a listener's pause.
+    // The library pauses the stream only once the session is over; a pause of it before that
+    // comes from outside, and it is heard ahead of the library's own handler, which would stop.
+    // An element that reached the end of its stream pauses too, just before it says it ended:
+    // that is a lost stream, not a listener's pause. The silent clip is the library's to pause:
+    // it does so as it gives up on a refused request, at times before it says so.
     audio.addEventListener('pause', () => {
-      if (this.audio !== audio || this.closed || this.failing) return;
+      if (this.audio !== audio || this.closed || this.failing || !playsStream()) return;
       if (audio.ended) {
         this.finish(null);
         return;

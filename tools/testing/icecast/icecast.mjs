@@ -17,9 +17,11 @@ import {
   chmodSync,
   chownSync,
   closeSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -67,6 +69,9 @@ export const CORS_SETUP_NAMES = {
   preflightWithoutIcy: 'preflights answered without Icy-MetaData (as Icecast 2.5)',
 };
 
+/** What the server sends a new listener at once, from wherever the stream is (its burst-size). */
+export const BURST_BYTES = 65535;
+
 const PASSWORD = 'test-source';
 /** Debian's package runs the server as this user; Icecast refuses to run as root itself. */
 const SERVER_USER = 'icecast2';
@@ -100,11 +105,48 @@ const PREFLIGHT_SHIM = {
   preflightWithoutIcy: 'rangeOnly',
 };
 
+/** The ports the system hands out to outgoing connections (Linux's default where it says none). */
+function ephemeralPorts() {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low && high) return { low, high };
+  } catch {
+    // Not Linux: its default range.
+  }
+  return { low: 32768, high: 60999 };
+}
+
+/** @param {number} port whether it can be listened on now */
+function canListen(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
 /**
- * A port that was free a moment ago.
+ * A port that was free a moment ago, below the range the system takes outgoing connections'
+ * ports from. The server is stopped and started again on it while its source client and the
+ * tests keep connecting to it; in that range one such connection could be handed the very port
+ * as its own and connect to itself, and hold it, so the server could not listen there again.
  * @returns {Promise<number>}
  */
-export function freePort() {
+export async function freePort() {
+  const below = ephemeralPorts().low;
+  for (let tries = 0; below > 10_000 && tries < 100; tries++) {
+    const port = 10_000 + Math.floor(Math.random() * (below - 10_000));
+    if (await canListen(port)) return port;
+  }
+  // A system whose range starts that low leaves nothing below it worth the search.
+  return anyFreePort();
+}
+
+/** @returns {Promise<number>} a port the system found free */
+function anyFreePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -294,7 +336,7 @@ export class Icecast {
     <clients>200</clients><sources>${mounts.length + 2}</sources>
     <queue-size>524288</queue-size><client-timeout>30</client-timeout>
     <header-timeout>15</header-timeout><source-timeout>10</source-timeout>
-    <burst-on-connect>1</burst-on-connect><burst-size>65535</burst-size>
+    <burst-on-connect>1</burst-on-connect><burst-size>${BURST_BYTES}</burst-size>
   </limits>
   <authentication>
     <source-password>${PASSWORD}</source-password>
@@ -372,7 +414,15 @@ export class Icecast {
     child.on('exit', () => {
       if (this.#server === child) this.#server = null;
     });
-    await waitForPort(this.serverPorts.plain, 10_000, () => this.#server !== child);
+    try {
+      await waitForPort(this.serverPorts.plain, 10_000, () => this.#server !== child);
+    } catch (error) {
+      // Its own word on why, where it wrote one.
+      const log = join(this.dir, 'log', 'error.log');
+      const said = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-5) : [];
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error([reason, ...said].join('\n'), { cause: error });
+    }
     const answer = PREFLIGHT_SHIM[this.cors];
     if (answer && !this.#shim && this.certificate) {
       this.#shim = await PreflightShim.start({
@@ -418,7 +468,13 @@ export class Icecast {
     for (;;) {
       const stats = await this.mountStats(name).catch(() => null);
       if (stats?.title) return;
-      if (Date.now() > until) throw new Error(`Mount /${name} did not come on air`);
+      if (Date.now() > until) {
+        // The source client's own last lines, and the server's, say why.
+        const lines = [this.source(name).log, join(this.dir, 'log', 'error.log')].flatMap((log) =>
+          existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-5) : [],
+        );
+        throw new Error([`Mount /${name} did not come on air`, ...lines].join('\n'));
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }

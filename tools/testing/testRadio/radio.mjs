@@ -33,6 +33,9 @@ const EXPOSED_HEADERS = 'icy-metaint, icy-name, icy-br, icy-genre, icy-descripti
  * @property {(line: string) => void} [log]
  */
 
+/** The audio a new listener gets at once, before the live point, unless the options say. */
+export const DEFAULT_BURST_MS = 2000;
+
 export class TestRadio {
   /** @type {Map<string, Mount>} */
   #byPath = new Map();
@@ -53,7 +56,7 @@ export class TestRadio {
       titlePeriodMs: options.titlePeriodMs ?? 5000,
       speed: options.speed ?? 1,
     };
-    this.burstFrames = Math.round((options.burstMs ?? 2000) / FRAME_MS);
+    this.burstFrames = Math.round((options.burstMs ?? DEFAULT_BURST_MS) / FRAME_MS);
     this.metaint = options.metaint ?? 8192;
     for (const config of options.mounts ?? DEFAULT_MOUNTS) {
       const mount = new Mount(config, this.clock);

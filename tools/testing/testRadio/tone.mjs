@@ -6,7 +6,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 export const SAMPLE_RATE = 44_100;
 export const SAMPLES_PER_FRAME = 1152;
 export const FRAME_MS = (SAMPLES_PER_FRAME / SAMPLE_RATE) * 1000;
-const BITRATE_KBPS = 128;
+export const BITRATE_KBPS = 128;
 /** About 4 s: long enough that the loop point is rare, short enough to encode in a blink. */
 const LOOP_FRAMES = 160;
 /** The encoder needs a few frames to settle; they are encoded and dropped. */

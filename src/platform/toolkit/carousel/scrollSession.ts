@@ -23,7 +23,7 @@ interface DeferredTurn extends PendingEnd {
 }
 
 /** The longest a finger's page changes wait, after it lifts, for the carousel to come to rest. */
-const SETTLE_LIMIT_MS = 1000;
+export const SETTLE_LIMIT_MS = 1000;
 
 /**
  * One shown carousel over the browser's own scrolling. A finger scrolls it on the compositor,
