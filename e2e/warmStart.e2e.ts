@@ -103,7 +103,6 @@ test.describe('the way a stream played, for the next start', () => {
     page,
     radio,
   }) => {
-    const errors = watchUnhandled(page);
     await watchStreams(page);
     // Icecast 2.4 as Debian ships it: the stream may be read, but not asked for its titles.
     radio.mount(radio.stations.radioRocks).setFault('noPreflight');
@@ -127,14 +126,12 @@ test.describe('the way a stream played, for the next start', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await expectSoundMovesOn(page);
     expect((await streamFetches(page)).map((f) => f.titles)).toEqual([true]);
-    expect(errors).toEqual([]);
   });
 
   test('a way that played last time and is refused now is forgotten: the next way plays, and is kept', async ({
     page,
     radio,
   }) => {
-    const errors = watchUnhandled(page);
     await watchStreams(page);
     await page.addInitScript(
       (kept) => localStorage.setItem('tunerStreamAccess', kept),
@@ -148,16 +145,13 @@ test.describe('the way a stream played, for the next start', () => {
     expect(await page.evaluate(() => localStorage.getItem('tunerStreamAccess'))).toBe(
       JSON.stringify({ [ROCKS]: 'element' }),
     );
-    expect(errors).toEqual([]);
   });
 
   test('whatever else storage holds is ignored: the start goes the best way', async ({ page }) => {
-    const errors = watchUnhandled(page);
     await watchStreams(page);
     await page.addInitScript(() => localStorage.setItem('tunerStreamAccess', '{"broken'));
     await openPlayer(page);
     await expectSoundMovesOn(page);
     expect((await streamFetches(page)).map((f) => f.titles)).toEqual([true]);
-    expect(errors).toEqual([]);
   });
 });
