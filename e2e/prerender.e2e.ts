@@ -131,6 +131,10 @@ test('a tap made while the page waits for its first sound has it adopted at once
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   const next = page.getByRole('button', { name: 'Next station' });
   await expect(next).toBeVisible();
+  // The app's code is running (its first commit sent "initialize"); its later parts still wait.
+  await expect
+    .poll(async () => (await channels.commands()).some((c) => c.method === 'initialize'))
+    .toBe(true);
   await expect(page.locator('#root')).toHaveAttribute('inert');
   // Where a finger would tap it: the page takes no tap yet, so the test may not click it.
   const box = (await next.boundingBox())!;
