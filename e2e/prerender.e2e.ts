@@ -140,7 +140,10 @@ test('a tap made while the page waits for its first sound has it adopted at once
   const box = (await next.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
-  await expect(page.getByRole('heading', { name: 'Radio Lux', level: 2 })).toBeVisible();
+  // Lux's name, or its song once Lux plays: it can come soon enough for the name to pass unseen.
+  await expect(
+    page.getByRole('heading', { name: /^(Radio Lux|Lux test tone\b.*)$/, level: 2 }),
+  ).toBeVisible();
   await expect.poll(() => channels.jumps()).toEqual([1]);
   const times = await page.evaluate(
     () => (window as unknown as { tapTimes: { tap: number; adopted: number } }).tapTimes,
