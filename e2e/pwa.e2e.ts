@@ -51,6 +51,27 @@ async function serveBuilds(): Promise<{ origin: string; worker: string; close():
   return builds;
 }
 
+/** A service worker version as the DevTools protocol reports it. */
+interface WorkerVersion {
+  versionId: string;
+  runningStatus: string;
+  status: string;
+}
+
+/**
+ * The context's service worker versions as the browser reports them, watched from a blank page
+ * of its own, which outlives the app's pages.
+ */
+async function watchWorkerVersions(context: BrowserContext): Promise<Map<string, WorkerVersion>> {
+  const versions = new Map<string, WorkerVersion>();
+  const cdp = await context.newCDPSession(await context.newPage());
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const version of updated) versions.set(version.versionId, version);
+  });
+  await cdp.send('ServiceWorker.enable');
+  return versions;
+}
+
 interface ManifestIcon {
   src: string;
   sizes: string;
@@ -293,6 +314,7 @@ test.describe('installable app', () => {
     await servePictures(context);
     // A server of our own, so the test can publish a next build of the worker.
     const builds = await serveBuilds();
+    const versions = await watchWorkerVersions(context);
     try {
       await startWithShell(page, `${builds.origin}/`);
       const [current] = await shellCaches(page);
@@ -321,7 +343,22 @@ test.describe('installable app', () => {
       );
 
       // Closing the app and starting it again brings the new version; the old cache goes.
+      const running = [...versions.values()].find((version) => version.status === 'activated');
+      expect(running).toBeDefined();
       await page.close();
+      // Closing the app ends its renderer, and the old version's worker, which ran in it, stops
+      // with it. A start made while it is still stopping can wait for ever in Chromium (the
+      // test's whole minute, one run in ten under load), where a listener starts the app again
+      // seconds later: the next start waits until the old version is down or has handed over.
+      await expect
+        .poll(() => {
+          const old = versions.get(running!.versionId);
+          const handedOver = [...versions.values()].some(
+            (version) => version.versionId !== running!.versionId && version.status === 'activated',
+          );
+          return old?.runningStatus === 'stopped' || old?.status === 'redundant' || handedOver;
+        })
+        .toBe(true);
       const restarted = await context.newPage();
       await restarted.goto(`${builds.origin}/`, { waitUntil: 'domcontentloaded' });
       await expect(restarted.getByRole('img', { name: 'Radio Rocks' })).toBeVisible();
