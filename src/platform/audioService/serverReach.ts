@@ -10,22 +10,11 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
  * carries no stream: Icecast answers it (2.4 with a 400) without counting a listener, so the
  * question takes no listener's place and pulls no burst.
  */
-export async function serverAnswers(
+export function serverAnswers(
   streamUrl: string,
   fetchImpl: Fetch = (input, init) => fetch(input, init),
 ): Promise<boolean> {
-  try {
-    await fetchImpl(streamUrl, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: AbortSignal.timeout(REACH_TIMEOUT_MS),
-    });
-    return true;
-  } catch {
-    return false;
-  }
+  return answersHead(streamUrl, { mode: 'no-cors' }, fetchImpl);
 }
 
 /**
@@ -34,19 +23,28 @@ export async function serverAnswers(
  * for 'metadata', with the titles' request header, and so its preflight; for 'plain', as a simple
  * request. Any answer the page may read says it would; a refusal by CORS fails the fetch.
  */
-export async function serverAllows(
+export function serverAllows(
   streamUrl: string,
   way: 'metadata' | 'plain',
   fetchImpl: Fetch = (input, init) => fetch(input, init),
 ): Promise<boolean> {
+  const titles = way === 'metadata' ? { headers: { 'Icy-MetaData': '1' } } : {};
+  return answersHead(streamUrl, { mode: 'cors', ...titles }, fetchImpl);
+}
+
+/** Whether a HEAD request for the stream, sent as `init` says, gets an answer in time. */
+async function answersHead(
+  streamUrl: string,
+  init: RequestInit,
+  fetchImpl: Fetch,
+): Promise<boolean> {
   try {
     await fetchImpl(streamUrl, {
       method: 'HEAD',
-      mode: 'cors',
       credentials: 'omit',
       cache: 'no-store',
-      ...(way === 'metadata' ? { headers: { 'Icy-MetaData': '1' } } : {}),
       signal: AbortSignal.timeout(REACH_TIMEOUT_MS),
+      ...init,
     });
     return true;
   } catch {
